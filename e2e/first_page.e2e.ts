@@ -1,0 +1,28 @@
+import { expect, test } from './fixtures';
+
+test('a new user sees the first page with the logo and the two lines', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+
+  await page.goto('/');
+
+  await expect(page).toHaveTitle('拾光集');
+  await expect(page.getByText('照片是时间的见证，文字是照片的抒发')).toBeVisible();
+  await expect(page.getByText('让我们用文字表达照片的美好瞬间')).toBeVisible();
+  const logo = page.getByRole('img', { name: '拾光集' });
+  await expect(logo).toBeVisible();
+  const box = await logo.boundingBox();
+  expect([box?.width, box?.height]).toEqual([120, 120]);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await logo.evaluate((img) => getComputedStyle(img).borderRadius)).not.toBe('0px');
+  expect(
+    await page
+      .getByText('让我们用文字表达照片的美好瞬间')
+      .evaluate((p) => getComputedStyle(p).fontSize),
+  ).toBe('16px');
+  expect(lines).toEqual(
+    expect.arrayContaining(['!!!!!!!!!!! system init', '!!!!!!!!!!! system init end']),
+  );
+
+  await page.screenshot({ path: 'test-results/first_page.png' });
+});

@@ -1,0 +1,237 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import './platform_harness/harness_window';
+
+// The harness page (e2e/platform_harness) builds the web platform and exposes it as
+// window.__platform, with buttons for what needs a real tap.
+const harness = '/__harness/platform/';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small RGB PNG with a colour gradient, made here so the test ships no binary file. */
+function gradientPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      rows.set([(x * 255) / width, (y * 255) / height, 128], row + 1 + x * 3);
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harness);
+  await page.waitForFunction(() => window.__platform !== undefined);
+}
+
+test('preferences survive a reload under their own key names', async ({ page }) => {
+  await openHarness(page);
+  const written = await page.evaluate(async () => {
+    const store = await window.__platform.preferences.open();
+    store.setString('userAgreeClick', '1');
+    store.setString('user', '{"success":true,"result":{"id":"7"}}');
+    store.remove('userAgreeClick');
+    store.setString('userAgreeClick', '1');
+    return store.getString('user');
+  });
+  expect(written).toBe('{"success":true,"result":{"id":"7"}}');
+
+  await page.reload();
+  await page.waitForFunction(() => window.__platform !== undefined);
+  const after = await page.evaluate(async () => {
+    const store = await window.__platform.preferences.open();
+    return {
+      userAgreeClick: store.getString('userAgreeClick'),
+      user: store.getString('user'),
+      keys: Object.keys(localStorage).sort(),
+    };
+  });
+  expect(after).toEqual({
+    userAgreeClick: '1',
+    user: '{"success":true,"result":{"id":"7"}}',
+    keys: ['user', 'userAgreeClick'],
+  });
+});
+
+test('text written to the clipboard can be read back', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(baseURL!).origin,
+  });
+  await openHarness(page);
+  const text = '《春晓》春眠不觉晓，处处闻啼鸟。';
+  const readBack = await page.evaluate(async (value) => {
+    await window.__platform.clipboard.writeText(value);
+    return navigator.clipboard.readText();
+  }, text);
+  expect(readBack).toBe(text);
+});
+
+for (const { button, capture } of [
+  { button: '选择照片', capture: null },
+  { button: '拍照上传', capture: 'environment' },
+]) {
+  test(`"${button}" re-encodes the chosen photo as JPEG under a picked path`, async ({ page }) => {
+    await openHarness(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button }).click();
+    const fileChooser = await chooser;
+    const input = fileChooser.element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe(capture);
+    await fileChooser.setFiles({
+      name: 'IMG_0001.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(40, 30),
+    });
+
+    const status = page.getByRole('status');
+    await expect(status).toHaveText(/^\/picked\/[0-9a-f]+\/.+\.jpg$/);
+    const path = (await status.textContent())!;
+    expect(path.endsWith('/IMG_0001.jpg')).toBe(true);
+    const file = await page.evaluate(async (picked) => {
+      const files = window.__platform.fileAccess;
+      const bytes = await files.readBytes(picked);
+      return { head: Array.from(bytes.slice(0, 3)), type: files.contentType(picked) };
+    }, path);
+    expect(file).toEqual({ head: [0xff, 0xd8, 0xff], type: 'image/jpeg' });
+
+    const image = page.getByRole('img', { name: '所选照片' });
+    await expect(image).toBeVisible();
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([40, 30]);
+    await page.screenshot({ path: test.info().outputPath('picked.png') });
+  });
+}
+
+test('closing the chooser without a photo picks nothing', async ({ page }) => {
+  await openHarness(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择照片' }).click();
+  await (await chooser).setFiles([]);
+
+  await expect(page.getByRole('status')).toHaveText('已取消');
+  expect(await page.evaluate(() => window.__lastPick)).toBeNull();
+});
+
+for (const { answer, query, expected } of [
+  {
+    answer: 'agreed',
+    query: 'code=code-from-test',
+    expected: { errCode: 0, code: 'code-from-test' },
+  },
+  { answer: 'cancelled', query: 'cancel=1', expected: { errCode: -2 } },
+  { answer: 'refused', query: '', expected: { errCode: -4 } },
+]) {
+  test(`the WeChat callback page hands back the ${answer} answer`, async ({ page }) => {
+    // the callback page itself stands in for the authorisation page that sends the browser to it
+    const authorize = `/wechat_callback.html?${query}`;
+    await page.goto(`${harness}?authorize=${encodeURIComponent(authorize)}`);
+    await page.waitForFunction(() => window.__platform !== undefined);
+    const popupClosed = page.waitForEvent('popup').then((popup) => popup.waitForEvent('close'));
+    const response = await page.evaluate(async () => {
+      const { wechat } = window.__platform;
+      await wechat.register('wx-harness-app');
+      return new Promise((resolve) => {
+        wechat.responses.subscribe(resolve);
+        void wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'harness-state' });
+      });
+    });
+    expect(response).toEqual({ ...expected, state: 'harness-state' });
+    await popupClosed;
+  });
+}
+
+test('leaving the app shows the closed screen when the browser keeps the window', async ({
+  page,
+}) => {
+  await openHarness(page);
+  // a window with more than one history entry is one a script may not close
+  await page.evaluate(() => history.pushState(null, '', '#second'));
+  await page.getByRole('button', { name: '退出应用' }).click();
+
+  await expect(page.getByRole('heading', { name: '应用已退出' })).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('app_exit.png') });
+});
+
+test('leaving the app closes a window that a script opened', async ({ page }) => {
+  await openHarness(page);
+  const opened = page.waitForEvent('popup');
+  await page.evaluate((address) => {
+    window.open(address);
+  }, harness);
+  const popup = await opened;
+  await popup.waitForFunction(() => window.__platform !== undefined);
+  const closed = popup.waitForEvent('close');
+  // a real click waits for the page to answer, and a closing page never does
+  await popup
+    .getByRole('button', { name: '退出应用' })
+    .evaluate((button: HTMLButtonElement) => button.click());
+  await closed;
+});
+
+test('the web view applies the navigation decision to links of its page', async ({ page }) => {
+  await openHarness(page);
+  // pages made as blob addresses share the harness origin, so the frame can see into them
+  await page.evaluate(() => {
+    const pageOf = (body: string): string =>
+      URL.createObjectURL(
+        new Blob([`<!doctype html><meta charset="utf-8">${body}`], { type: 'text/html' }),
+      );
+    const allowed = pageOf('<h1>允许的页面</h1>');
+    // the blocked page leaves a mark if it ever loads, even for a moment
+    const blocked = pageOf(
+      "<h1>不该打开的页面</h1><script>sessionStorage.setItem('blockedPageLoaded', '1')</script>",
+    );
+    const start = pageOf(
+      `<h1>起始页</h1><a href="${blocked}">被拦截的链接</a> <a href="${allowed}">允许的链接</a>`,
+    );
+    const view = window.__platform.webView.create((url) =>
+      url === blocked ? 'prevent' : 'navigate',
+    );
+    view.loadUrl(start);
+    view.mount(document.getElementById('web-view')!);
+  });
+  const frame = page.frameLocator('#web-view iframe');
+  await expect(frame.getByRole('heading', { name: '起始页' })).toBeVisible();
+
+  await frame.getByRole('link', { name: '被拦截的链接' }).click();
+  await page.waitForTimeout(300);
+  await expect(frame.getByRole('heading', { name: '起始页' })).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('blockedPageLoaded'))).toBeNull();
+
+  await frame.getByRole('link', { name: '允许的链接' }).click();
+  await expect(frame.getByRole('heading', { name: '允许的页面' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('web_view.png') });
+});

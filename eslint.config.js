@@ -1,0 +1,74 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Dependencies flow one way: framework and platform know nothing of the app, the data layer
+// knows nothing of pages, pages know nothing of the wiring above them.
+const zones = [
+  { target: './src/framework', from: './src', except: ['./framework'] },
+  { target: './src/platform', from: './src', except: ['./platform'] },
+  {
+    target: './src/generated',
+    from: [
+      './src/config',
+      './src/utils',
+      './src/bindings',
+      './src/app_router_config',
+      './src/main.tsx',
+    ],
+  },
+  { target: './src/generated/**/*', from: './src/business_service/*.ts' },
+  {
+    target: ['./src/utils', './src/business_service', './src/entity', './src/config'],
+    from: ['./src/bindings', './src/app_router_config', './src/main.tsx'],
+  },
+  { target: ['./src/utils/**/*', './src/entity/**/*'], from: './src/business_service/*.ts' },
+  { target: './src/views', from: ['./src/bindings', './src/app_router_config', './src/main.tsx'] },
+  { target: './src', from: ['./local-services', './scripts', './e2e', './bench'] },
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', '.e2e', '.data', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver': { typescript: true },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // generated conversion functions handle raw JSON
+    files: ['src/generated/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // JSON records import one another in a ring by design: a record class forwards fromJson and
+    // toJson to its generated functions, those construct the record, and the conversion core
+    // reaches every record through its class table. At load time the records only call the
+    // required-field module, which imports nothing, and the class table is built at its first
+    // use, so no order of loading can break the ring.
+    files: [
+      'src/generated/json/**/*.ts',
+      'src/entity/**/*.ts',
+      'src/business_service/entity/**/*.ts',
+      'src/views/*/entity/**/*.ts',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+);

@@ -1,0 +1,451 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { settingNames } from '../src/config/setting_table';
+import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';
+import type { LocalSettings } from './local_settings';
+
+const prompts = {
+  old_poem:
+    '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。',
+  we_chat_moments:
+    '根据图片内容，生成适合微信朋友圈发的一段文字，风格要求：日常化，口语化，情感丰富，展现真实自我，不超过100字。',
+  red_book:
+    '根据图片内容，生成适合小红书风格发的一段文字，风格要求：精致生活，简洁明了，图文并茂吸引眼球，不超过100字。',
+  tou_tiao:
+    '根据图片内容，生成适合微头条风格发的一段文字，风格要求：简短精炼，观点鲜明，紧跟热点快速传播，不超过100字。',
+};
+
+interface Frame {
+  header: { code: number; message: string; sid: string; status: number };
+  payload?: {
+    choices: {
+      status: number;
+      seq: number;
+      text: { content: string; role: string; index: number }[];
+    };
+    usage?: { text: Record<string, number> };
+  };
+}
+
+type Outcome =
+  | { kind: 'refused'; status: number; body: unknown }
+  | { kind: 'closed'; texts: string[]; closeCode: number };
+
+interface Rig {
+  standIn: AiStandIn;
+  settings: LocalSettings;
+  close(): Promise<void>;
+}
+
+async function startRig(options: AiStandInOptions): Promise<Rig> {
+  const route: { standIn?: AiStandIn } = {};
+  const server: Server = createServer((_req, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!route.standIn?.upgrade?.(req, socket, head, url)) socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const settings = Object.fromEntries(settingNames.map((name) => [name, ''])) as LocalSettings;
+  Object.assign(settings, {
+    xunfeiImageUrl: `${origin}/v2.1/image`,
+    xunfeiAppId: randomBytes(4).toString('hex'),
+    xunfeiApiKey: randomBytes(16).toString('hex'),
+    xunfeiApiSecret: randomBytes(16).toString('base64url').slice(0, 32),
+  });
+  const created = createAiStandIn({ settings, dataDir: '', origin }, options);
+  route.standIn = created;
+  return {
+    standIn: created,
+    settings,
+    async close() {
+      await created.close?.();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Form encoding as the app writes it: unreserved characters stay, a space becomes "+". */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+interface SignOptions {
+  apiKey?: string;
+  secret?: string;
+  date?: Date;
+  host?: string;
+}
+
+function signedAddress(settings: LocalSettings, options: SignOptions = {}): string {
+  const service = new URL(settings.xunfeiImageUrl);
+  const host = options.host ?? service.host;
+  const date = (options.date ?? new Date()).toUTCString();
+  const origin = `host: ${host}\ndate: ${date}\nGET ${service.pathname} HTTP/1.1`;
+  const signature = createHmac('sha256', options.secret ?? settings.xunfeiApiSecret)
+    .update(origin)
+    .digest('base64');
+  const authorization = Buffer.from(
+    `api_key="${options.apiKey ?? settings.xunfeiApiKey}", algorithm="hmac-sha256", ` +
+      `headers="host date request-line", signature="${signature}"`,
+  ).toString('base64');
+  const query = [
+    `authorization=${formEncode(authorization)}`,
+    `date=${formEncode(date)}`,
+    `host=${formEncode(host)}`,
+  ].join('&');
+  return `${service.protocol}//${service.host}${service.pathname}?${query}`.replace(/^http/, 'ws');
+}
+
+function requestFrame(settings: LocalSettings, image: Buffer, prompt: string): string {
+  return JSON.stringify({
+    header: { app_id: settings.xunfeiAppId, uid: randomBytes(16).toString('hex') },
+    parameter: {
+      chat: { domain: 'image', temperature: 0.5, top_k: 4, max_tokens: 2028, auditing: 'default' },
+    },
+    payload: {
+      message: {
+        text: [
+          { role: 'user', content: image.toString('base64'), content_type: 'image' },
+          { role: 'user', content: prompt, content_type: 'text' },
+        ],
+      },
+    },
+  });
+}
+
+/** Connects, sends `frame` once open (if given), and gathers everything until the close. */
+function exchange(
+  address: string,
+  frame?: string,
+  headers?: Record<string, string>,
+): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(address, { headers });
+    const texts: string[] = [];
+    ws.on('unexpected-response', (_req, res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        resolve({ kind: 'refused', status: res.statusCode ?? 0, body: JSON.parse(body) }),
+      );
+    });
+    ws.on('open', () => {
+      if (frame !== undefined) ws.send(frame);
+    });
+    ws.on('message', (data) => texts.push(String(data)));
+    ws.on('close', (closeCode) => resolve({ kind: 'closed', texts, closeCode }));
+    ws.on('error', (error) => {
+      if (ws.readyState !== WebSocket.CLOSED) reject(error);
+    });
+  });
+}
+
+function closed(outcome: Outcome): { frames: Frame[]; texts: string[]; closeCode: number } {
+  if (outcome.kind !== 'closed') throw new Error(`handshake refused with ${outcome.status}`);
+  return { ...outcome, frames: outcome.texts.map((text) => JSON.parse(text) as Frame) };
+}
+
+function answerText(frames: Frame[]): string {
+  return frames.map((frame) => frame.payload?.choices.text[0].content.trim() ?? '').join('');
+}
+
+/** A real PNG of the given size; `seed` varies its pixel bytes. */
+function png(width: number, height: number, seed = 0): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height, seed % 256);
+  for (let y = 0; y < height; y += 1) rows[y * (width * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+describe('AI stand-in', () => {
+  let rig: Rig;
+  const photo = png(64, 64, 7);
+
+  beforeAll(async () => {
+    rig = await startRig({ frameIntervalMs: 1 });
+  });
+  afterAll(() => rig.close());
+  beforeEach(() => rig.standIn.reset());
+
+  const ask = (image = photo, prompt = prompts.old_poem): Promise<Outcome> =>
+    exchange(signedAddress(rig.settings), requestFrame(rig.settings, image, prompt));
+
+  describe('handshake', () => {
+    it('streams status 0, then 1s, then 2 with usage, one sid, then closes', async () => {
+      const { frames, closeCode } = closed(await ask());
+
+      const statuses = frames.map((frame) => frame.header.status);
+      expect(statuses[0]).toBe(0);
+      expect(statuses.at(-1)).toBe(2);
+      expect(statuses.slice(1, -1).every((status) => status === 1)).toBe(true);
+      expect(frames.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(frames.map((frame) => frame.header.sid)).size).toBe(1);
+      frames.forEach((frame, seq) => {
+        expect(frame.header).toMatchObject({ code: 0, message: 'Success' });
+        expect(frame.payload?.choices).toMatchObject({ status: frame.header.status, seq });
+        expect(frame.payload?.choices.text[0]).toMatchObject({ role: 'assistant', index: 0 });
+      });
+      expect(frames.slice(0, -1).some((frame) => frame.payload?.usage)).toBe(false);
+      const usage = frames.at(-1)?.payload?.usage?.text;
+      expect(Object.keys(usage ?? {})).toEqual([
+        'question_tokens',
+        'prompt_tokens',
+        'completion_tokens',
+        'total_tokens',
+      ]);
+      expect(usage?.total_tokens).toBe(
+        (usage?.prompt_tokens ?? 0) + (usage?.completion_tokens ?? 0),
+      );
+      expect(closeCode).toBe(1000);
+    });
+
+    it('records the query parameters, the origin and the request frame', async () => {
+      const address = signedAddress(rig.settings);
+      await exchange(address, requestFrame(rig.settings, photo, prompts.red_book), {
+        Origin: 'http://127.0.0.1:1',
+      });
+
+      const record = rig.standIn.lastRequest();
+      expect(record?.query).toEqual(Object.fromEntries(new URL(address).searchParams));
+      expect(record?.origin).toBe('http://127.0.0.1:1');
+      expect(record?.frame).toMatchObject({ header: { app_id: rig.settings.xunfeiAppId } });
+    });
+
+    const otherSecret = randomBytes(16).toString('hex');
+    it.each<[string, () => string, number, string]>([
+      [
+        'no authorization',
+        () => signedAddress(rig.settings).replace(/authorization=[^&]*&/, ''),
+        401,
+        'Unauthorized',
+      ],
+      [
+        'an authorization that is not the key="value" text',
+        () =>
+          signedAddress(rig.settings).replace(
+            /authorization=[^&]*/,
+            'authorization=bm9uc2Vuc2U%3D',
+          ),
+        401,
+        'HMAC signature cannot be verified',
+      ],
+      [
+        'an unknown api_key',
+        () => signedAddress(rig.settings, { apiKey: randomBytes(16).toString('hex') }),
+        401,
+        'HMAC signature cannot be verified',
+      ],
+      [
+        'a signature made with another secret',
+        () => signedAddress(rig.settings, { secret: otherSecret }),
+        401,
+        'HMAC signature does not match',
+      ],
+      [
+        'the page host signed instead of the service host',
+        () => signedAddress(rig.settings, { host: 'localhost:5173' }),
+        401,
+        'HMAC signature does not match',
+      ],
+      [
+        'a date ten minutes late',
+        () => signedAddress(rig.settings, { date: new Date(Date.now() - 600_000) }),
+        403,
+        'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
+      ],
+      [
+        'a date ten minutes early',
+        () => signedAddress(rig.settings, { date: new Date(Date.now() + 600_000) }),
+        403,
+        'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
+      ],
+    ])('refuses %s with a plain HTTP answer', async (_case, address, status, message) => {
+      expect(await exchange(address())).toEqual({ kind: 'refused', status, body: { message } });
+    });
+
+    it('accepts a date a little off the clock', async () => {
+      const address = signedAddress(rig.settings, { date: new Date(Date.now() - 120_000) });
+      expect(
+        closed(await exchange(address, requestFrame(rig.settings, photo, ''))).frames.at(-1)?.header
+          .code,
+      ).toBe(0);
+    });
+
+    it('drops a connection that sends nothing', async () => {
+      const idle = await startRig({ idleTimeoutMs: 50 });
+      try {
+        const started = Date.now();
+        const { texts } = closed(await exchange(signedAddress(idle.settings)));
+        expect(texts).toEqual([]);
+        expect(Date.now() - started).toBeLessThan(2000);
+      } finally {
+        await idle.close();
+      }
+    });
+  });
+
+  describe('answers', () => {
+    it('writes a fitting text for each of the four styles', async () => {
+      const texts: Record<string, string> = {};
+      for (const [style, prompt] of Object.entries(prompts)) {
+        texts[style] = answerText(closed(await ask(photo, prompt)).frames);
+      }
+
+      expect(new Set(Object.values(texts)).size).toBe(4);
+      expect(texts.old_poem).toMatch(/^《[^《》]+》([^，。]+，[^，。]+。){2,4}$/);
+      expect(texts.we_chat_moments).not.toMatch(/[《#]/);
+      expect(texts.red_book).toMatch(/\p{Extended_Pictographic}/u);
+      expect(texts.red_book).toMatch(/#\S+/);
+      expect(texts.tou_tiao).not.toMatch(/[《#]/);
+      for (const text of Object.values(texts)) expect([...text].length).toBeLessThanOrEqual(100);
+    });
+
+    it('gives the same image the same text and lets the bytes choose among several', async () => {
+      const poems = new Set<string>();
+      for (let seed = 0; seed < 12; seed += 1) {
+        poems.add(answerText(closed(await ask(png(64, 64, seed))).frames));
+      }
+      const again = answerText(closed(await ask(png(64, 64, 3))).frames);
+
+      expect(poems.size).toBeGreaterThan(1);
+      expect(poems.has(again)).toBe(true);
+      expect(answerText(closed(await ask(png(64, 64, 3))).frames)).toBe(again);
+    });
+
+    it.each<[string, () => string, number]>([
+      ['a frame that is not JSON', () => 'hello', 10005],
+      [
+        'another app id',
+        () => requestFrame({ ...rig.settings, xunfeiAppId: 'ffffffff' }, photo, prompts.old_poem),
+        11200,
+      ],
+      [
+        'an image over 4 MB',
+        () =>
+          requestFrame(
+            rig.settings,
+            Buffer.concat([png(64, 64), randomBytes(4 * 1024 * 1024)]),
+            '',
+          ),
+        10005,
+      ],
+      ['bytes that are no picture', () => requestFrame(rig.settings, randomBytes(2048), ''), 10005],
+      ['a picture below 50 × 50 pixels', () => requestFrame(rig.settings, png(10, 10), ''), 10041],
+      ['a side over 12 800 pixels', () => requestFrame(rig.settings, png(12_801, 1), ''), 10029],
+      [
+        'a string temperature',
+        () =>
+          requestFrame(rig.settings, photo, '').replace('"temperature":0.5', '"temperature":"0.5"'),
+        10005,
+      ],
+    ])('refuses %s with an error frame', async (_case, frame, code) => {
+      const { frames } = closed(await exchange(signedAddress(rig.settings), frame()));
+
+      expect(frames).toHaveLength(1);
+      expect(frames[0]).toEqual({
+        header: { code, message: expect.any(String), sid: expect.any(String), status: 2 },
+      });
+    });
+  });
+
+  describe('armed failures', () => {
+    it('sends an error frame, after the pieces asked for, once by default', async () => {
+      rig.standIn.control({ mode: 'errorFrame', code: 10013, message: 'audit', afterPieces: 1 });
+
+      const failed = closed(await ask()).frames;
+      expect(failed.map((frame) => frame.header.code)).toEqual([0, 10013]);
+      expect(failed[1]).toEqual({
+        header: { code: 10013, message: 'audit', sid: failed[0].header.sid, status: 2 },
+      });
+      expect(closed(await ask()).frames.at(-1)?.header).toMatchObject({ code: 0, status: 2 });
+    });
+
+    it('closes mid-stream without a last frame', async () => {
+      rig.standIn.control({ mode: 'closeMidStream' });
+
+      const { frames, closeCode } = closed(await ask());
+      expect(frames.map((frame) => frame.header.status)).toEqual([0]);
+      expect(closeCode).toBe(1006);
+    });
+
+    it('sends a frame that is not JSON and stays open', async () => {
+      rig.standIn.control({ mode: 'malformedFrame' });
+      const ws = new WebSocket(signedAddress(rig.settings));
+      ws.on('open', () => ws.send(requestFrame(rig.settings, photo, prompts.old_poem)));
+
+      const text = await new Promise<string>((resolve) =>
+        ws.once('message', (data) => resolve(String(data))),
+      );
+      expect(() => JSON.parse(text)).toThrow();
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      ws.close(1001);
+    });
+
+    it('waits before each frame when slow, for the times asked', async () => {
+      rig.standIn.control({ mode: 'slow', delayMs: 60, times: 2 });
+
+      for (let run = 0; run < 2; run += 1) {
+        const started = Date.now();
+        const { frames } = closed(await ask());
+        expect(Date.now() - started).toBeGreaterThanOrEqual(60 * frames.length);
+      }
+      const started = Date.now();
+      await ask();
+      expect(Date.now() - started).toBeLessThan(60 * 3);
+    });
+
+    it('never answers when silent', async () => {
+      rig.standIn.control({ mode: 'silent' });
+      const ws = new WebSocket(signedAddress(rig.settings));
+      const texts: string[] = [];
+      ws.on('message', (data) => texts.push(String(data)));
+      await new Promise((resolve) => ws.on('open', resolve));
+      ws.send(requestFrame(rig.settings, photo, prompts.old_poem));
+
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(texts).toEqual([]);
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      ws.close(1001);
+    });
+
+    it.each([{ mode: 'dateSkew' }, { mode: 'slow', delayMs: -1 }, { mode: 'silent', times: 0 }])(
+      'refuses the command %o',
+      (command) => {
+        expect(() => rig.standIn.control(command)).toThrow();
+      },
+    );
+  });
+});

@@ -1,0 +1,441 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createBackendStandIn, type BackendStandIn } from './backend_stand_in';
+import { generateLocalSettings, type LocalSettings } from './local_settings';
+import { startLocalServices, type LocalServices } from './server';
+
+const jpeg = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  ...Array.from({ length: 300 }, (_, i) => i % 251),
+]);
+
+interface Answer {
+  status: number;
+  envelope: { success: boolean; message: string; code: number; result: unknown; timestamp: number };
+}
+
+let root: string;
+let settings: LocalSettings;
+let services: LocalServices;
+let backend: BackendStandIn;
+
+async function startBackend(): Promise<void> {
+  services = await startLocalServices({
+    settings,
+    dataDir: join(root, 'data'),
+    appDir: join(root, 'app'),
+    standIns: (context) => [(backend = createBackendStandIn(context))],
+  });
+}
+
+function backendHeaders(token = settings.backendAppToken): Record<string, string> {
+  return { appToken: token, appVersionBuild: '1' };
+}
+
+async function post(path: string, body: unknown, token?: string): Promise<Answer> {
+  const answer = await fetch(`${services.origin}${path}`, {
+    method: 'POST',
+    headers: { ...backendHeaders(token), 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  return { status: answer.status, envelope: (await answer.json()) as Answer['envelope'] };
+}
+
+async function control(command: Record<string, unknown>): Promise<number> {
+  const answer = await fetch(`${services.origin}/__stand-ins/backend/control`, {
+    method: 'POST',
+    body: JSON.stringify(command),
+  });
+  return answer.status;
+}
+
+async function signIn(openId: string, nickName = '小林'): Promise<Record<string, unknown>> {
+  const { envelope } = await post('/lumenoApp/users/loginAndRegisterWeChatUser', {
+    deviceId: 'deviceId',
+    deviceInfoId: 'TP1A.220624.014',
+    deviceModel: 'Pixel 7',
+    deviceManufacturer: 'Google',
+    platform: 'kora_app',
+    osName: 'android',
+    deviceBrand: 'google',
+    openId,
+    nickName,
+    photo: 'https://example.com/head.png',
+    wxUnionId: `union-${openId}`,
+  });
+  expect(envelope.success).toBe(true);
+  return envelope.result as Record<string, unknown>;
+}
+
+async function upload(userId: string, text = '《春晓》春眠不觉晓。', status = 1): Promise<Answer> {
+  const form = new FormData();
+  form.append('userId', userId);
+  form.append('platform', 'kora_app');
+  form.append('xfTotalTokensAmount', '120');
+  form.append('xfImageResult', text);
+  form.append('status', String(status));
+  form.append('imageCreateStyle', 'old_poem');
+  form.append('xfResponse', '{"header":{"code":0}}');
+  form.append('file', new Blob([jpeg], { type: 'application/octet-stream' }), 'IMG_照片.jpg');
+  const answer = await fetch(`${services.origin}/lumenoApp/photo/uploadPhotoV2`, {
+    method: 'POST',
+    headers: backendHeaders(),
+    body: form,
+  });
+  return { status: answer.status, envelope: (await answer.json()) as Answer['envelope'] };
+}
+
+async function uploadedId(userId: string, text?: string): Promise<string> {
+  const { envelope } = await upload(userId, text);
+  return (envelope.result as { id: string }).id;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'backend-stand-in-'));
+  settings = generateLocalSettings('http://127.0.0.1:1');
+  await startBackend();
+});
+
+afterAll(async () => {
+  await services.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await fetch(`${services.origin}/__stand-ins/reset`, { method: 'POST' });
+});
+
+describe('the appToken check', () => {
+  it.each([
+    ['a wrong token', 'x'.repeat(32)],
+    ['an empty token', ''],
+  ])('refuses %s with an ordinary envelope', async (_case, token) => {
+    const { status, envelope } = await post('/lumenoApp/app/checkUpdate', {}, token);
+    expect(status).toBe(200);
+    expect(envelope).toMatchObject({ success: false, code: 401, result: null });
+    expect(envelope.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('records the header without its value', async () => {
+    await post('/lumenoApp/app/checkUpdate', {}, 'wrong');
+    await post('/lumenoApp/app/checkUpdate', {});
+    const seen = await (await fetch(`${services.origin}/__stand-ins/backend/requests`)).text();
+    expect(seen).not.toContain(settings.backendAppToken);
+    const [refusedOne, acceptedOne] = backend.lastRequests();
+    expect([refusedOne.headers.apptoken, acceptedOne.headers.apptoken]).toEqual([
+      '[invalid]',
+      '[valid]',
+    ]);
+    expect(acceptedOne.headers.appversionbuild).toBe('1');
+    expect(acceptedOne.body).toEqual({});
+  });
+});
+
+describe('WeChat sign-in and account deletion', () => {
+  it('registers a new WeChat user with the whole user record, password included', async () => {
+    const user = await signIn('open-new');
+    // prettier-ignore
+    expect(Object.keys(user)).toEqual([
+      'id', 'mpAppId', 'userType', 'openId', 'phoneNo', 'nickName', 'realName', 'photo', 'status',
+      'password', 'availableCoin', 'freezeCoin', 'createBy', 'createTime', 'updateBy', 'updateTime',
+      'sysOrgCode', 'platform', 'osName', 'unionId', 'deviceId', 'deviceBrand', 'wxUnionId', 'userNo',
+      'deviceModel', 'deviceInfoId', 'deviceManufacturer',
+    ]);
+    expect(user).toMatchObject({ openId: 'open-new', nickName: '小林', deviceModel: 'Pixel 7' });
+    expect(user.id).toMatch(/^\d{19}$/);
+    expect(user.password).toMatch(/^.+$/);
+  });
+
+  it('finds a known user again by open id and takes the new profile', async () => {
+    const first = await signIn('open-again', '旧名');
+    const second = await signIn('open-again', '新名');
+    expect(second).toMatchObject({ id: first.id, userNo: first.userNo, nickName: '新名' });
+  });
+
+  it('refuses a sign-in without an open id', async () => {
+    const { envelope } = await post('/lumenoApp/users/loginAndRegisterWeChatUser', { openId: '' });
+    expect(envelope.success).toBe(false);
+  });
+
+  it('deletes the account with its photos', async () => {
+    const user = await signIn('open-leaving');
+    await uploadedId(user.id as string);
+    const photos = readdirSync(join(root, 'data', 'backend', 'photos')).length;
+
+    const { envelope } = await post('/lumenoApp/users/logoutAccount', {
+      id: user.id,
+      userId: user.id,
+    });
+    expect(envelope.success).toBe(true);
+    expect(readdirSync(join(root, 'data', 'backend', 'photos'))).toHaveLength(photos - 1);
+    const page = await post('/lumenoApp/photoList/pageUserPhoto', {
+      userId: user.id,
+      pageIndex: '1',
+    });
+    expect(page.envelope.success).toBe(false);
+    const again = await post('/lumenoApp/users/logoutAccount', { id: user.id, userId: user.id });
+    expect(again.envelope).toMatchObject({ success: false });
+    expect(again.envelope.message).not.toBe('');
+  });
+});
+
+describe('photos', () => {
+  let userId: string;
+
+  beforeAll(async () => {
+    userId = (await signIn('open-photos')).id as string;
+  });
+
+  it('stores an upload, serves it at its photoUrl and records the parts in order', async () => {
+    const { envelope } = await upload(userId);
+    expect(envelope.success).toBe(true);
+    const result = envelope.result as Record<string, unknown>;
+    expect(Object.keys(result)).toHaveLength(19);
+    for (const key of [
+      'id',
+      'userId',
+      'photoUrl',
+      'txResponse',
+      'aliImagerecogResponse',
+      'createTime',
+      'updateTime',
+    ]) {
+      expect(typeof result[key], key).toBe('string');
+    }
+
+    const image = await fetch(result.photoUrl as string);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(jpeg);
+    expect(existsSync(join(root, 'data', 'backend', 'photos', `${result.id as string}.jpg`))).toBe(
+      true,
+    );
+
+    const parts = backend
+      .lastRequests()
+      .findLast((request) => request.path === '/lumenoApp/photo/uploadPhotoV2')?.parts;
+    // prettier-ignore
+    expect(parts?.map((part) => part.name)).toEqual([
+      'userId', 'platform', 'xfTotalTokensAmount', 'xfImageResult', 'status', 'imageCreateStyle', 'xfResponse', 'file',
+    ]);
+    expect(parts?.at(-1)).toEqual({
+      name: 'file',
+      filename: 'IMG_照片.jpg',
+      contentType: 'application/octet-stream',
+      size: jpeg.length,
+    });
+    expect(parts?.[2]).toMatchObject({ value: '120' });
+  });
+
+  it.each([
+    ['an unknown user', () => '404', 1],
+    ['a status that is not a number', () => userId, Number.NaN],
+  ])('refuses an upload from %s', async (_case, user, status) => {
+    const { envelope } = await upload(user(), 'text', status);
+    expect(envelope.success).toBe(false);
+  });
+
+  it('answers the photo record with all its keys and no styles yet', async () => {
+    const id = await uploadedId(userId, '《秋思》枯藤老树昏鸦。');
+    const { envelope } = await post('/lumenoApp/photo/getPhotoInfoV3', { userId, id });
+    const result = envelope.result as Record<string, unknown>;
+    expect(Object.keys(result)).toHaveLength(36);
+    expect(result).toMatchObject({
+      id,
+      userId,
+      xfImageResult: '《秋思》枯藤老树昏鸦。',
+      xfTotalTokensAmount: 120,
+      status: 1,
+      lumenoUserPhotosStyleList: [],
+    });
+  });
+
+  it("refuses another user's photo", async () => {
+    const id = await uploadedId(userId);
+    const other = (await signIn('open-other')).id;
+    const { envelope } = await post('/lumenoApp/photo/getPhotoInfoV3', { userId: other, id });
+    expect(envelope.success).toBe(false);
+  });
+
+  it('adds a new style that the photo record then lists', async () => {
+    const id = await uploadedId(userId);
+    const style = {
+      userId,
+      platform: 'kora_app',
+      xfTotalTokensAmount: 88,
+      xfImageResult: '今天的晚霞太美了！',
+      status: 1,
+      id,
+      imageCreateStyle: 'we_chat_moments',
+      xfResponse: '{}',
+    };
+    expect(
+      (await post('/lumenoApp/photo/createPhotoSentenceNewStyle', style)).envelope.success,
+    ).toBe(true);
+
+    const { envelope } = await post('/lumenoApp/photo/getPhotoInfoV3', { userId, id });
+    const styles = (envelope.result as { lumenoUserPhotosStyleList: Record<string, unknown>[] })
+      .lumenoUserPhotosStyleList;
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toMatchObject({
+      photoId: id,
+      styleCode: 'we_chat_moments',
+      stlyeContent: '今天的晚霞太美了！',
+    });
+    expect(Object.keys(styles[0])).toHaveLength(11);
+  });
+
+  it.each([
+    ['a failed AI run', { status: -1 }],
+    ['an unknown style', { imageCreateStyle: 'haiku' }],
+  ])('keeps no style from %s', async (_case, change) => {
+    const id = await uploadedId(userId);
+    const style = {
+      userId,
+      xfTotalTokensAmount: 0,
+      xfImageResult: 'x',
+      status: 1,
+      id,
+      imageCreateStyle: 'red_book',
+    };
+    const answer = await post('/lumenoApp/photo/createPhotoSentenceNewStyle', {
+      ...style,
+      ...change,
+    });
+    expect(answer.envelope.success).toBe(false);
+    const { envelope } = await post('/lumenoApp/photo/getPhotoInfoV3', { userId, id });
+    expect(envelope.result).toMatchObject({ lumenoUserPhotosStyleList: [] });
+  });
+});
+
+describe('the history list', () => {
+  it('pages the photos newest first with the paging figures', async () => {
+    const userId = (await signIn('open-history')).id as string;
+    const ids = [];
+    for (const text of ['一', '二', '三']) ids.push(await uploadedId(userId, text));
+    expect(await control({ mode: 'pageSize', size: 2 })).toBe(204);
+
+    const first = await post('/lumenoApp/photoList/pageUserPhoto', { userId, pageIndex: '1' });
+    const second = await post('/lumenoApp/photoList/pageUserPhoto', { userId, pageIndex: '2' });
+    const page = (answer: Answer) =>
+      answer.envelope.result as { records: Record<string, unknown>[] };
+    expect(page(first)).toMatchObject({ total: 3, pages: 2, size: 2, current: 1 });
+    expect(page(first).records.map((record) => record.id)).toEqual([ids[2], ids[1]]);
+    expect(page(second).records.map((record) => record.xfImageResult)).toEqual(['一']);
+    expect(Object.keys(page(second).records[0])).toHaveLength(34);
+    expect(page(second).records[0].photoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.jpg$/);
+  });
+
+  it('answers an empty page for a user without photos', async () => {
+    const userId = (await signIn('open-empty')).id;
+    const { envelope } = await post('/lumenoApp/photoList/pageUserPhoto', {
+      userId,
+      pageIndex: '1',
+    });
+    expect(envelope.result).toMatchObject({ records: [], total: 0, pages: 0 });
+  });
+});
+
+describe('the update check and package', () => {
+  it('answers the build the app was made with until a test sets another', async () => {
+    const initial = await post('/lumenoApp/app/checkUpdate', {});
+    expect(initial.envelope.result).toMatchObject({
+      buildNumber: Number(settings.buildNumber),
+      forceUpdate: 0,
+    });
+
+    await control({
+      mode: 'checkUpdate',
+      result: { buildNumber: 13, forceUpdate: 1, updateInfo: '修复问题' },
+    });
+    const merged = await post('/lumenoApp/app/checkUpdate', {});
+    expect(merged.envelope.result).toMatchObject({
+      buildNumber: 13,
+      forceUpdate: 1,
+      version: '1.0.0',
+    });
+
+    await control({ mode: 'checkUpdate', result: { buildNumber: '13' }, replace: true });
+    expect((await post('/lumenoApp/app/checkUpdate', {})).envelope.result).toEqual({
+      buildNumber: '13',
+    });
+  });
+
+  it('serves the package with its length', async () => {
+    const answer = await fetch(`${services.origin}/app/lumeno/app/app.apk`);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect(Number(answer.headers.get('content-length'))).toBe(bytes.length);
+    expect(bytes.length).toBeGreaterThan(200 * 1024);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+  });
+});
+
+describe('failure modes', () => {
+  const path = '/lumenoApp/app/checkUpdate';
+
+  it('answers an error envelope with the given message', async () => {
+    await control({ mode: 'error', message: '服务维护中', path });
+    const { status, envelope } = await post(path, {});
+    expect(status).toBe(200);
+    expect(envelope).toMatchObject({ success: false, message: '服务维护中' });
+  });
+
+  it('answers HTTP 500', async () => {
+    await control({ mode: 'http500' });
+    expect((await post(path, {})).status).toBe(500);
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await control({ mode: 'notJson', path });
+    const answer = await fetch(`${services.origin}${path}`, {
+      method: 'POST',
+      headers: backendHeaders(),
+    });
+    expect(answer.status).toBe(200);
+    const body = await answer.text();
+    expect(() => JSON.parse(body) as unknown).toThrow();
+  });
+
+  it('answers late and then normally', async () => {
+    await control({ mode: 'slow', delayMs: 300 });
+    const started = Date.now();
+    const { envelope } = await post(path, {});
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(envelope.success).toBe(true);
+  });
+
+  it('fails only on its path and only as many times as told', async () => {
+    await control({ mode: 'http500', path, times: 2 });
+    expect(
+      (await post('/lumenoApp/photoList/pageUserPhoto', { userId: '1', pageIndex: '1' })).status,
+    ).toBe(200);
+    expect((await post(path, {})).status).toBe(500);
+    expect((await post(path, {})).status).toBe(500);
+    expect((await post(path, {})).status).toBe(200);
+  });
+
+  it('refuses a command it does not know', async () => {
+    expect(await control({ mode: 'meltdown' })).toBe(400);
+    expect(await control({ mode: 'slow', delayMs: 'long' })).toBe(400);
+  });
+});
+
+describe('persistence', () => {
+  it('keeps users, photos and files across a restart', async () => {
+    const user = await signIn('open-durable');
+    const id = await uploadedId(user.id as string, '《长存》');
+    await services.close();
+    await startBackend();
+
+    expect((await signIn('open-durable')).id).toBe(user.id);
+    const { envelope } = await post('/lumenoApp/photo/getPhotoInfoV3', { userId: user.id, id });
+    const result = envelope.result as { xfImageResult: string; photoUrl: string };
+    expect(result.xfImageResult).toBe('《长存》');
+    expect(result.photoUrl.startsWith(services.origin)).toBe(true);
+    expect(Buffer.from(await (await fetch(result.photoUrl)).arrayBuffer())).toEqual(jpeg);
+  });
+});

@@ -1,0 +1,66 @@
+import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
+
+/** One part of a multipart form, in the order it arrived. */
+export interface FormPart {
+  readonly name: string;
+  /** Set for file parts. */
+  readonly filename?: string;
+  readonly contentType: string;
+  /** The text of a text part, the bytes of a file part. */
+  readonly value: string | Buffer;
+}
+
+/** A form that cannot be read: not multipart, malformed, or over its limits. */
+export class FormError extends Error {}
+
+/** Reads a multipart/form-data body; file parts are kept whole in memory. */
+export async function readMultipartForm(
+  req: IncomingMessage,
+  maxFileBytes: number,
+): Promise<FormPart[]> {
+  let parser: busboy.Busboy;
+  try {
+    // the app writes file names in UTF-8 ("IMG_….jpg"); busboy would read them as Latin-1
+    parser = busboy({
+      headers: req.headers,
+      defParamCharset: 'utf8',
+      limits: { fileSize: maxFileBytes, files: 4, fields: 32 },
+    });
+  } catch (error) {
+    throw new FormError((error as Error).message);
+  }
+  return new Promise<FormPart[]>((resolve, reject) => {
+    const slots: (FormPart | Promise<FormPart>)[] = [];
+    parser.on('field', (name, value, info) => {
+      slots.push({ name, contentType: info.mimeType, value });
+    });
+    parser.on('file', (name, stream, info) => {
+      slots.push(
+        new Promise<FormPart>((resolveFile, rejectFile) => {
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('limit', () => rejectFile(new FormError(`file part "${name}" is too large`)));
+          stream.on('error', rejectFile);
+          stream.on('close', () =>
+            resolveFile({
+              name,
+              filename: info.filename,
+              contentType: info.mimeType,
+              value: Buffer.concat(chunks),
+            }),
+          );
+        }),
+      );
+    });
+    parser.on('error', (error) => reject(new FormError((error as Error).message)));
+    parser.on('partsLimit', () => reject(new FormError('too many parts')));
+    parser.on('filesLimit', () => reject(new FormError('too many files')));
+    parser.on('fieldsLimit', () => reject(new FormError('too many fields')));
+    parser.on('close', () => {
+      Promise.all(slots).then(resolve, reject);
+    });
+    req.on('error', (error) => reject(new FormError(error.message)));
+    req.pipe(parser);
+  });
+}

@@ -1,0 +1,218 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { ControlCommandError } from './command_fields';
+import { generateLocalSettings } from './local_settings';
+import { startLocalServices, type LocalServices } from './server';
+import type { StandIn } from './stand_in';
+
+/** A stand-in that answers "/claimed", takes upgrades on "/socket" and remembers its commands. */
+function fakeStandIn(): StandIn & { commands: Record<string, unknown>[]; resets: number } {
+  const sockets = new WebSocketServer({ noServer: true });
+  const fake = {
+    name: 'fake',
+    commands: [] as Record<string, unknown>[],
+    resets: 0,
+    async handle(_req: unknown, res: ServerResponse, url: URL) {
+      if (url.pathname !== '/claimed') return false;
+      res.end('claimed');
+      return true;
+    },
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+      if (url.pathname !== '/socket') return false;
+      sockets.handleUpgrade(req, socket, head, (ws) => ws.send('hello'));
+      return true;
+    },
+    control(command: Record<string, unknown>) {
+      if (command.mode === 'bad') throw new ControlCommandError('bad mode');
+      fake.commands.push(command);
+    },
+    reset() {
+      fake.resets += 1;
+    },
+  };
+  return fake;
+}
+
+function rawGet(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('the local server', () => {
+  let root: string;
+  let services: LocalServices;
+  let fake: ReturnType<typeof fakeStandIn>;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'local-server-'));
+    const appDir = join(root, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    mkdirSync(join(root, 'harness'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1);');
+    writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg/>');
+    writeFileSync(join(root, 'secret.txt'), 'outside the app');
+    writeFileSync(join(root, 'harness', 'page.html'), 'harness page');
+    fake = fakeStandIn();
+    services = await startLocalServices({
+      settings: generateLocalSettings('http://127.0.0.1:1'),
+      dataDir: join(root, 'data'),
+      appDir,
+      extraStatic: { '/__harness/': join(root, 'harness') },
+      standIns: () => [fake],
+    });
+  });
+
+  afterAll(async () => {
+    await services.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    fake.commands.length = 0;
+  });
+
+  it('listens on loopback and names its origin', () => {
+    expect(services.origin).toBe(`http://127.0.0.1:${services.port}`);
+    expect(services.standIns.get('fake')).toBe(fake);
+  });
+
+  it.each([
+    ['/assets/main.js', 200, 'text/javascript', 'console.log(1);'],
+    ['/assets/logo.svg', 200, 'image/svg+xml', '<svg/>'],
+    ['/', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/lumeno?photoId=7', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/__harness/page.html', 200, 'text/html', 'harness page'],
+    ['/claimed', 200, undefined, 'claimed'],
+  ])('GET %s answers %i', async (path, status, type, body) => {
+    const answer = await fetch(`${services.origin}${path}`);
+    expect(answer.status).toBe(status);
+    if (type !== undefined) expect(answer.headers.get('content-type')).toContain(type);
+    expect(await answer.text()).toBe(body);
+  });
+
+  it('answers 404 for a missing file instead of the app', async () => {
+    expect((await fetch(`${services.origin}/assets/missing.png`)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+  ])('serves nothing outside the app folder for %s', async (path) => {
+    const answer = await rawGet(services.port, path);
+    expect(answer.body).not.toContain('outside the app');
+  });
+
+  it('answers a preflight from its own origin with the backend headers allowed', async () => {
+    const answer = await fetch(`${services.origin}/lumenoApp/app/checkUpdate`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: `http://localhost:${services.port}`,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apptoken,appversionbuild,content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(
+      `http://localhost:${services.port}`,
+    );
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+      'apptoken, appversionbuild, content-type',
+    );
+  });
+
+  it('allows no other origin', async () => {
+    const answer = await rawGet(services.port, '/assets/main.js', {
+      origin: 'http://evil.example',
+    });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    const own = await rawGet(services.port, '/assets/main.js', { origin: services.origin });
+    expect(own.headers['access-control-allow-origin']).toBe(services.origin);
+  });
+
+  it('hands a control command to the named stand-in', async () => {
+    const answer = await fetch(`${services.origin}/__stand-ins/fake/control`, {
+      method: 'POST',
+      body: JSON.stringify({ mode: 'http500', path: '/x', times: 2 }),
+    });
+    expect(answer.status).toBe(204);
+    expect(fake.commands).toEqual([{ mode: 'http500', path: '/x', times: 2 }]);
+  });
+
+  it.each([
+    ['/__stand-ins/nobody/control', '{}', 404],
+    ['/__stand-ins/fake/control', 'not json', 400],
+    ['/__stand-ins/fake/control', '[1]', 400],
+    ['/__stand-ins/fake/control', '{"mode":"bad"}', 400],
+  ])('refuses %s with %s', async (path, body, status) => {
+    const answer = await fetch(`${services.origin}${path}`, { method: 'POST', body });
+    expect(answer.status).toBe(status);
+    expect(fake.commands).toEqual([]);
+  });
+
+  it('resets every stand-in', async () => {
+    const before = fake.resets;
+    const answer = await fetch(`${services.origin}/__stand-ins/reset`, { method: 'POST' });
+    expect(answer.status).toBe(204);
+    expect(fake.resets).toBe(before + 1);
+  });
+
+  it('gives a WebSocket upgrade to the stand-in that takes it', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${services.port}/socket`);
+    const first = await new Promise<string>((resolve, reject) => {
+      socket.once('message', (data: Buffer) => resolve(data.toString()));
+      socket.once('error', reject);
+    });
+    socket.close();
+    expect(first).toBe('hello');
+  });
+
+  it('closes an upgrade that no stand-in takes', async () => {
+    const socket = connect(services.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.write(
+      'GET /nobody HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(received).not.toContain('101');
+  });
+});
+
+describe('starting the local server', () => {
+  it('fails when its port is taken', async () => {
+    const first = await startLocalServices({
+      settings: generateLocalSettings('http://127.0.0.1:1'),
+      dataDir: tmpdir(),
+      appDir: tmpdir(),
+    });
+    await expect(
+      startLocalServices({
+        port: first.port,
+        settings: generateLocalSettings('http://127.0.0.1:1'),
+        dataDir: tmpdir(),
+        appDir: tmpdir(),
+      }),
+    ).rejects.toThrow(/EADDRINUSE/);
+    await first.close();
+  });
+});

@@ -1,0 +1,73 @@
+import { UserEntity } from '../entity/user_entity';
+import { platform } from '../platform';
+import type { PackageInfo } from '../platform/package_info/types';
+import type { PreferenceKey, PreferencesStore } from '../platform/preferences/types';
+
+/** Process-wide state and the start-up stages. */
+export class Global {
+  private constructor() {}
+
+  /** The preferences store, or null when it could not be opened (then it reads as empty). */
+  static preferences: PreferencesStore | null = null;
+
+  /** The tab last selected, null until the first tab change. */
+  static currentTabIndex: number | null = null;
+
+  private static _packageInfo: PackageInfo | undefined;
+  private static _userEntity: UserEntity | undefined;
+
+  /** Set by stage two; backend calls need it for the "appVersionBuild" header. */
+  static get packageInfo(): PackageInfo {
+    if (Global._packageInfo === undefined) {
+      throw new Error('Global.packageInfo is read before start-up stage two set it');
+    }
+    return Global._packageInfo;
+  }
+
+  static set packageInfo(info: PackageInfo) {
+    Global._packageInfo = info;
+  }
+
+  /** The current user envelope; an empty one until a user is loaded or signs in. */
+  static get userEntity(): UserEntity {
+    return (Global._userEntity ??= new UserEntity());
+  }
+
+  static set userEntity(entity: UserEntity) {
+    Global._userEntity = entity;
+  }
+
+  /** Stage one: opens the preferences store unless it is open already. */
+  static async systemInit(): Promise<void> {
+    console.log('!!!!!!!!!!! system init');
+    if (Global.preferences === null) {
+      try {
+        Global.preferences = await platform().preferences.open();
+      } catch {
+        // without a store every read is empty and every write is dropped
+        Global.preferences = null;
+      }
+    }
+    console.log('!!!!!!!!!!! system init end');
+  }
+
+  static readPreference(key: PreferenceKey): string | null {
+    return Global.preferences?.getString(key) ?? null;
+  }
+
+  static writePreference(key: PreferenceKey, value: string): void {
+    Global.preferences?.setString(key, value);
+  }
+
+  static removePreference(key: PreferenceKey): void {
+    Global.preferences?.remove(key);
+  }
+
+  /** Back to the state of a fresh process; for tests. */
+  static resetForTest(): void {
+    Global.preferences = null;
+    Global.currentTabIndex = null;
+    Global._packageInfo = undefined;
+    Global._userEntity = undefined;
+  }
+}

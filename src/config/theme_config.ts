@@ -1,0 +1,143 @@
+import { ColorUtil } from '../utils/color_util';
+
+/** The two colours of the app and the screen width. Each call makes new values. */
+export class ThemeConfig {
+  private constructor() {}
+
+  static getPrimaryColor(): number {
+    return ColorUtil.hexToColor('#000000');
+  }
+
+  static getPageBackgroundColor(): number {
+    return ColorUtil.hexToColor('#f7f7f7');
+  }
+
+  /** Width of the screen in physical pixels. */
+  static getScreenWidth(): number {
+    return window.screen.width * window.devicePixelRatio;
+  }
+}
+
+export interface AppBarTheme {
+  backgroundColor: number;
+  elevation: number;
+  iconColor: number;
+  iconSize: number;
+  titleFontSize: number;
+  titleFontWeight: number;
+  titleLetterSpacing: number;
+  titleLineHeight: number;
+}
+
+export interface ButtonTheme {
+  backgroundColor: number | null;
+  foregroundColor: number;
+  fontSize: number | null;
+  borderRadius: number;
+}
+
+export interface RadioTheme {
+  fillColor: number;
+}
+
+export class AppBarThemeConfig {
+  private constructor() {}
+
+  static getAppBarThemeConfig(): AppBarTheme {
+    return {
+      backgroundColor: ThemeConfig.getPrimaryColor(),
+      elevation: 0,
+      iconColor: ColorUtil.hexToColor('#ffffff'),
+      iconSize: 24,
+      titleFontSize: 22,
+      titleFontWeight: 400,
+      titleLetterSpacing: 0,
+      titleLineHeight: 1.27,
+    };
+  }
+}
+
+export class ElevationButtonThemeConfig {
+  private constructor() {}
+
+  static getElevatedButtonThemeDataConfig(): ButtonTheme {
+    return {
+      backgroundColor: ThemeConfig.getPrimaryColor(),
+      foregroundColor: ColorUtil.hexToColor('#ffffff'),
+      fontSize: 14,
+      borderRadius: 10,
+    };
+  }
+}
+
+export class OutlinedButtonThemeConfig {
+  private constructor() {}
+
+  static getOutlinedButtonThemeConfig(): ButtonTheme {
+    return {
+      backgroundColor: null,
+      foregroundColor: ThemeConfig.getPrimaryColor(),
+      fontSize: 12,
+      borderRadius: 6,
+    };
+  }
+}
+
+export class RadioThemeConfig {
+  private constructor() {}
+
+  static getRadioThemeConfig(): RadioTheme {
+    return { fillColor: ThemeConfig.getPrimaryColor() };
+  }
+}
+
+const css = ColorUtil.toCss;
+
+/**
+ * The light theme as a style sheet: antd-mobile's variables and our own components. antd-mobile
+ * filled buttons (color="primary") are the raised buttons, fill="outline" the outlined ones, and
+ * the `.app-bar` class marks a themed app bar; pages that colour their own bar override it.
+ */
+export function buildThemeCss(): string {
+  const primary = css(ThemeConfig.getPrimaryColor());
+  const appBar = AppBarThemeConfig.getAppBarThemeConfig();
+  const filled = ElevationButtonThemeConfig.getElevatedButtonThemeDataConfig();
+  const outlined = OutlinedButtonThemeConfig.getOutlinedButtonThemeConfig();
+  const radio = RadioThemeConfig.getRadioThemeConfig();
+  return `
+:root {
+  --adm-color-primary: ${primary};
+  --adm-color-background-body: ${css(ThemeConfig.getPageBackgroundColor())};
+  --adm-font-size-main: 14px;
+  --app-page-background: ${css(ThemeConfig.getPageBackgroundColor())};
+}
+body { background: var(--app-page-background); font-size: 14px; }
+.app-bar {
+  background: ${css(appBar.backgroundColor)};
+  box-shadow: none;
+  --icon-size: ${appBar.iconSize}px;
+}
+.app-bar .adm-nav-bar-back, .app-bar .adm-nav-bar-right { color: ${css(appBar.iconColor)}; }
+.app-bar .adm-nav-bar-title {
+  font-size: ${appBar.titleFontSize}px;
+  font-weight: ${appBar.titleFontWeight};
+  letter-spacing: ${appBar.titleLetterSpacing}px;
+  line-height: ${appBar.titleLineHeight};
+}
+.adm-button.adm-button-primary.adm-button-fill-solid {
+  --background-color: ${css(filled.backgroundColor ?? 0)};
+  --border-color: ${css(filled.backgroundColor ?? 0)};
+  --text-color: ${css(filled.foregroundColor)};
+  --border-radius: ${filled.borderRadius}px;
+  font-size: ${filled.fontSize}px;
+}
+.adm-button.adm-button-fill-outline {
+  --text-color: ${css(outlined.foregroundColor)};
+  --border-color: ${css(outlined.foregroundColor)};
+  --border-radius: ${outlined.borderRadius}px;
+  color: ${css(outlined.foregroundColor)};
+  font-size: ${outlined.fontSize}px;
+}
+.adm-radio { --icon-size: 20px; --adm-color-primary: ${css(radio.fillColor)}; }
+`;
+}

@@ -1,0 +1,39 @@
+import type { FileAccess } from '../file_access/types';
+import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+
+/** One pick the test has lined up: a photo to hand over, or a cancel. */
+export type FakePick =
+  { readonly name: string; readonly bytes: Uint8Array<ArrayBuffer> } | 'cancel';
+
+/**
+ * A picker that hands over the picks lined up with `queuePick` / `queueCancel`, registering each
+ * photo with the file access given; with nothing lined up it behaves as a cancel.
+ */
+export class FakeImagePicker implements ImagePicker {
+  /** Every call, in order. */
+  readonly calls: { source: ImageSource; options: PickImageOptions }[] = [];
+  private readonly _queue: FakePick[] = [];
+
+  constructor(private readonly _files: FileAccess) {}
+
+  queuePick(
+    name: string,
+    bytes: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+  ): void {
+    this._queue.push({ name, bytes });
+  }
+
+  queueCancel(): void {
+    this._queue.push('cancel');
+  }
+
+  async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
+    this.calls.push({ source, options });
+    const pick = this._queue.shift() ?? 'cancel';
+    if (pick === 'cancel') {
+      return null;
+    }
+    const path = this._files.register(pick.name, new Blob([pick.bytes], { type: 'image/jpeg' }));
+    return { path, name: path.slice(path.lastIndexOf('/') + 1) };
+  }
+}

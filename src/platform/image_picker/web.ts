@@ -1,0 +1,55 @@
+import type { FileAccess } from '../file_access/types';
+import { encodeJpeg, jpegFileName } from './jpeg_encoder';
+import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+
+/**
+ * Picks through a hidden file input: the album is a plain image input, the camera adds
+ * capture="environment" (rear camera). Call it from a tap: browsers open a chooser only then.
+ * Closing the chooser is seen through the input's `cancel` event, which Chromium fires; a browser
+ * without it leaves the promise pending, exactly as a user who never chooses.
+ */
+export class WebImagePicker implements ImagePicker {
+  constructor(private readonly _files: FileAccess) {}
+
+  async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
+    const file = await chooseFile(source);
+    if (file === null) {
+      return null;
+    }
+    const { blob, name } = await reencode(file, options.imageQuality);
+    const path = this._files.register(name, blob);
+    return { path, name: path.slice(path.lastIndexOf('/') + 1) };
+  }
+}
+
+function chooseFile(source: ImageSource): Promise<File | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (source === 'camera') {
+    input.setAttribute('capture', 'environment');
+  }
+  input.style.display = 'none';
+  document.body.append(input);
+  return new Promise<File | null>((resolve) => {
+    const finish = (file: File | null): void => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.click();
+  });
+}
+
+async function reencode(file: File, quality: number): Promise<{ blob: Blob; name: string }> {
+  if (quality >= 100) {
+    return { blob: file, name: file.name };
+  }
+  try {
+    return { blob: await encodeJpeg(file, quality / 100), name: jpegFileName(file.name) };
+  } catch {
+    // a format this browser cannot decode (HEIC on many) goes on as it is: the services judge it
+    return { blob: file, name: file.name };
+  }
+}
