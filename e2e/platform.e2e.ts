@@ -5,7 +5,7 @@ import './platform_harness/harness_window';
 
 // The harness page (e2e/platform_harness) builds the web platform and exposes it as
 // window.__platform, with buttons for what needs a real tap.
-const harness = '/__harness/platform/';
+const harness = '/e2e/platform_harness/index.html';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
