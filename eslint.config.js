@@ -53,6 +53,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // generated conversion functions handle raw JSON
     files: ['src/generated/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
