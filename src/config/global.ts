@@ -1,7 +1,12 @@
+import { UMengService } from '../business_service/umeng_service';
+// eslint-disable-next-line import-x/no-cycle -- stage two belongs to Global and loads the user, who lives in Global
+import { UserService } from '../business_service/user_service';
 import { UserEntity } from '../entity/user_entity';
 import { platform } from '../platform';
+import type { CrashReporterOptions } from '../platform/crash_reporter/types';
 import type { PackageInfo } from '../platform/package_info/types';
 import type { PreferenceKey, PreferencesStore } from '../platform/preferences/types';
+import { Settings } from './settings';
 
 /** Process-wide state and the start-up stages. */
 export class Global {
@@ -51,6 +56,21 @@ export class Global {
     console.log('!!!!!!!!!!! system init end');
   }
 
+  /**
+   * Stage two, run once the privacy agreement is accepted: records the acceptance, reads the
+   * package information, starts WeChat, analytics and the crash reporter without waiting for
+   * them (their failures are not reported), then loads the stored user. Rejects when the package
+   * information or the user cannot be read.
+   */
+  static async businessInitBeforeEnterApp(): Promise<void> {
+    Global.writePreference('userAgreeClick', '1');
+    Global.packageInfo = await platform().packageInfo.read();
+    Global._startUnwaited(() => platform().wechat.register(Settings.wechatAppId));
+    Global._startUnwaited(() => UMengService.init());
+    Global._startUnwaited(() => platform().crashReporter.init(Global._crashReporterOptions()));
+    await UserService.initLocalUserInfo();
+  }
+
   static readPreference(key: PreferenceKey): string | null {
     return Global.preferences?.getString(key) ?? null;
   }
@@ -61,6 +81,31 @@ export class Global {
 
   static removePreference(key: PreferenceKey): void {
     Global.preferences?.remove(key);
+  }
+
+  /** Starts a task now and leaves it running; a failure, thrown or rejected, stops nothing. */
+  private static _startUnwaited(task: () => Promise<unknown>): void {
+    try {
+      task().catch(() => undefined);
+    } catch {
+      // a facility that throws at once fails the same way as one that rejects
+    }
+  }
+
+  private static _crashReporterOptions(): CrashReporterOptions {
+    return {
+      appId: Settings.buglyAppId,
+      channel: Settings.distributionChannel,
+      autoCheckUpgrade: false,
+      autoDownloadOnWifi: false,
+      enableHotfix: false,
+      enableNotification: false,
+      showInterruptedStrategy: true,
+      canShowApkInfo: true,
+      initDelay: 0,
+      upgradeCheckPeriod: 0,
+      customUpgrade: true,
+    };
   }
 
   /** Back to the state of a fresh process; for tests. */

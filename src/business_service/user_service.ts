@@ -1,0 +1,133 @@
+// eslint-disable-next-line import-x/no-cycle -- the user lives in Global, and Global's stage two loads it
+import { Global } from '../config/global';
+import { Settings } from '../config/settings';
+import { UserEntity, UserResult } from '../entity/user_entity';
+import { isJsonFieldSet, type JsonMap } from '../generated/json/base/json_convert_content';
+import { platform } from '../platform';
+import { DioUtil } from '../utils/dio_util';
+
+const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
+
+/**
+ * The signed-in state of the app. The current user is `Global.userEntity`; its durable copy is
+ * the text under the preferences key "user". A user id of "0" stands for no user.
+ */
+export class UserService {
+  private constructor() {}
+
+  /**
+   * Loads the stored user into `Global.userEntity`, or installs the empty user when there is no
+   * store or no stored copy. A stored copy that is not a JSON object is removed and gives the
+   * empty user, so start-up goes on.
+   */
+  static async initLocalUserInfo(): Promise<void> {
+    const stored = Global.readPreference('user');
+    if (stored === null) {
+      UserService._initLocalUserEmpty();
+      return;
+    }
+    console.log('ps user is not null');
+    const json = parseJsonObject(stored);
+    if (json === null) {
+      Global.removePreference('user');
+      UserService._initLocalUserEmpty();
+      return;
+    }
+    Global.userEntity = UserEntity.fromJson(json);
+  }
+
+  /** Whether a user is signed in. Fails on the fresh envelope, before start-up stage two. */
+  static checkUserLogin(): boolean {
+    return Global.userEntity.success;
+  }
+
+  /** The current user's id, "0" when there is none; never fails. */
+  static getLocalUserId(): string {
+    const entity = Global.userEntity;
+    if (!isJsonFieldSet(entity, 'result') || !isJsonFieldSet(entity.result, 'id')) {
+      return '0';
+    }
+    return entity.result.id;
+  }
+
+  /** Removes the stored copy and installs the empty user; gives the current envelope. */
+  static clearLocalUserInfo(): UserEntity {
+    Global.removePreference('user');
+    UserService._initLocalUserEmpty();
+    return Global.userEntity;
+  }
+
+  /**
+   * Registers the WeChat profile (openId, nickName, photo, wxUnionId of `user`) with the backend.
+   * On success the answer becomes the current user and is stored without its password; otherwise
+   * a new envelope with only `success` false is given and nothing is changed. Rejects when the
+   * device query or the request fails, or the answer is not a JSON object.
+   */
+  static async loginAndRegisterWeChatUser(user: UserResult): Promise<UserEntity> {
+    const device = await platform().deviceInfo.read();
+    const answer = await DioUtil.postParamsHeaderToken(signInPath, {
+      deviceId: 'deviceId',
+      deviceInfoId: device.id,
+      deviceModel: device.model,
+      deviceManufacturer: device.manufacturer,
+      platform: Settings.distributionChannel,
+      osName: 'android',
+      deviceBrand: device.brand,
+      openId: user.openId,
+      nickName: user.nickName,
+      photo: user.photo,
+      wxUnionId: user.wxUnionId,
+    });
+    if (!isJsonObject(answer.data)) {
+      throw new TypeError('the sign-in answer is not a JSON object');
+    }
+    const storedText = JSON.stringify(withoutPassword(answer.data));
+    console.log('eeee ' + storedText);
+    const entity = UserEntity.fromJson(answer.data);
+    if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
+      const failed = new UserEntity();
+      failed.success = false;
+      return failed;
+    }
+    Global.userEntity = entity;
+    Global.writePreference('user', storedText);
+    console.log(' user info  had done and store in sp !!!!!!!!');
+    return entity;
+  }
+
+  /** Puts the empty user into the current envelope in place; its other fields stay as they were. */
+  private static _initLocalUserEmpty(): void {
+    const empty = new UserResult();
+    empty.id = '0';
+    empty.nickName = '流光笺用户';
+    empty.userNo = '';
+    empty.photo = '';
+    empty.openId = '';
+    const entity = Global.userEntity;
+    entity.result = empty;
+    entity.success = false;
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJsonObject(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The answer with the member password of its result left out, every other key in its place. */
+function withoutPassword(answer: JsonMap): JsonMap {
+  const copy = { ...answer };
+  if (isJsonObject(copy['result'])) {
+    const { password: _password, ...rest } = copy['result'];
+    copy['result'] = rest;
+  }
+  return copy;
+}

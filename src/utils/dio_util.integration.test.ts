@@ -1,0 +1,242 @@
+/* eslint-disable import-x/no-restricted-paths -- an integration test starts the local stand-ins in-process */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
+import {
+  generateLocalSettings,
+  toEnv,
+  type LocalSettings,
+} from '../../local-services/local_settings';
+import { startLocalServices, type LocalServices } from '../../local-services/server';
+import { Global } from '../config/global';
+import { createFakePlatform, installPlatform } from '../platform';
+import { UserPhotoListEntity } from '../views/user_photo_list/entity/user_photo_list_entity';
+import { DioUtil, HttpStatusError, type UploadFile } from './dio_util';
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 200 }, (_, i) => i)]);
+
+let root: string;
+let settings: LocalSettings;
+let services: LocalServices;
+let backend: BackendStandIn;
+let echo: Server;
+let echoOrigin: string;
+let echoed: { url: string; headers: IncomingMessage['headers'] }[];
+
+/** Answers every request with what it received, as JSON or, under "/text", as plain text. */
+function startEcho(): Promise<void> {
+  echo = createServer((req, res) => {
+    echoed.push({ url: req.url ?? '', headers: req.headers });
+    const body = JSON.stringify({ url: req.url });
+    const isText = req.url?.startsWith('/text') === true;
+    res.writeHead(200, { 'Content-Type': isText ? 'text/plain' : 'application/json' });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    echo.listen(0, '127.0.0.1', () => {
+      echoOrigin = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+      resolve();
+    }),
+  );
+}
+
+function useBackendAt(baseUrl: string): void {
+  for (const [env, value] of Object.entries(toEnv({ ...settings, backendBaseUrl: baseUrl }))) {
+    vi.stubEnv(env, value);
+  }
+}
+
+async function signIn(): Promise<string> {
+  const answer = await DioUtil.postParamsHeaderToken(
+    '/lumenoApp/users/loginAndRegisterWeChatUser',
+    {
+      deviceId: 'deviceId',
+      platform: 'kora_app',
+      openId: `open-${Math.random()}`,
+      nickName: '小林',
+      photo: '',
+      wxUnionId: 'union-1',
+    },
+  );
+  return (answer.data as { result: { id: string } }).result.id;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'dio-util-'));
+  settings = generateLocalSettings('http://127.0.0.1:1');
+  services = await startLocalServices({
+    settings,
+    dataDir: join(root, 'data'),
+    appDir: join(root, 'app'),
+    standIns: (context) => [(backend = createBackendStandIn(context))],
+  });
+  await startEcho();
+});
+
+afterAll(async () => {
+  await services.close();
+  await new Promise((resolve) => echo.close(resolve));
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  backend.reset();
+  echoed = [];
+  useBackendAt(services.origin);
+  Global.resetForTest();
+  const fake = createFakePlatform();
+  fake.packageInfo.info = { ...fake.packageInfo.info, buildNumber: '37' };
+  installPlatform(fake);
+  Global.packageInfo = fake.packageInfo.info;
+});
+
+describe('DioUtil backend calls', () => {
+  it('posts to the base URL immediately followed by the path', async () => {
+    useBackendAt(`${echoOrigin}/`);
+    await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+    useBackendAt(`${echoOrigin}/api`);
+    await DioUtil.postFileHeaderToken(new Map([['userId', '0']]));
+
+    expect(echoed.map((request) => request.url)).toEqual([
+      '//lumenoApp/app/checkUpdate',
+      '/api/lumenoApp/photo/uploadPhotoV2',
+    ]);
+  });
+
+  it('sends the two backend headers and the params as JSON, integers as numbers', async () => {
+    const answer = await DioUtil.postParamsHeaderToken('/lumenoApp/photoList/pageUserPhoto', {
+      userId: '5',
+      pageIndex: 2,
+    });
+
+    const [request] = backend.lastRequests();
+    expect(request!.path).toBe('/lumenoApp/photoList/pageUserPhoto');
+    expect(request!.headers).toMatchObject({
+      apptoken: '[valid]',
+      appversionbuild: '37',
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(request!.body).toStrictEqual({ userId: '5', pageIndex: 2 });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends texts first in their order, then the file, with its name and content type', async () => {
+    const file: UploadFile = { bytes: jpeg, fileName: 'IMG_拾光.jpg', contentType: 'image/jpeg' };
+    const form = new Map<string, string | number | UploadFile>([
+      ['file', file],
+      ['userId', '0'],
+      ['platform', 'kora_app'],
+      ['xfTotalTokensAmount', 120],
+      ['xfImageResult', '《春晓》春眠不觉晓。'],
+      ['status', 1],
+    ]);
+
+    await DioUtil.postFileHeaderToken(form);
+
+    const [request] = backend.lastRequests();
+    expect(request!.headers).toMatchObject({ apptoken: '[valid]', appversionbuild: '37' });
+    expect(request!.parts).toEqual([
+      { name: 'userId', contentType: 'text/plain', value: '0' },
+      { name: 'platform', contentType: 'text/plain', value: 'kora_app' },
+      { name: 'xfTotalTokensAmount', contentType: 'text/plain', value: '120' },
+      { name: 'xfImageResult', contentType: 'text/plain', value: '《春晓》春眠不觉晓。' },
+      { name: 'status', contentType: 'text/plain', value: '1' },
+      { name: 'file', filename: 'IMG_拾光.jpg', contentType: 'image/jpeg', size: jpeg.length },
+    ]);
+  });
+
+  it('refuses to send before stage two has given the build number', async () => {
+    Global.resetForTest();
+
+    await expect(DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {})).rejects.toThrow(
+      'packageInfo',
+    );
+    expect(backend.lastRequests()).toEqual([]);
+  });
+});
+
+describe('DioUtil answers', () => {
+  it('raises status 500 as an error naming the status and the path, not the token', async () => {
+    backend.control({ mode: 'http500' });
+
+    const failure = await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {}).catch(
+      (error: unknown) => error,
+    );
+
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).status).toBe(500);
+    expect((failure as Error).message).toBe('HTTP status 500 for /lumenoApp/app/checkUpdate');
+  });
+
+  it('returns a refusal (status 200, success false) as an ordinary answer', async () => {
+    backend.control({ mode: 'error', message: '系统繁忙，请稍后再试' });
+
+    const answer = await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+
+    expect(answer.status).toBe(200);
+    expect(answer.data).toMatchObject({ success: false, message: '系统繁忙，请稍后再试' });
+  });
+
+  it('returns a body that is not JSON as its text', async () => {
+    backend.control({ mode: 'notJson' });
+
+    const answer = await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+
+    expect(answer.data).toBe('<html><body><h1>502 Bad Gateway</h1></body></html>');
+  });
+
+  it('reads a history page into its record after an upload', async () => {
+    const userId = await signIn();
+    const upload = await DioUtil.postFileHeaderToken({
+      userId,
+      platform: 'kora_app',
+      xfTotalTokensAmount: 88,
+      xfImageResult: '《秋思》枯藤老树昏鸦。',
+      status: 1,
+      imageCreateStyle: 'old_poem',
+      xfResponse: '{}',
+      file: { bytes: new Blob([jpeg]), fileName: 'IMG_1.jpg', contentType: 'image/jpeg' },
+    });
+    const photoId = (upload.data as { result: { id: string } }).result.id;
+
+    const answer = await DioUtil.postParamsHeaderToken('/lumenoApp/photoList/pageUserPhoto', {
+      userId,
+      pageIndex: 1,
+    });
+    const page = UserPhotoListEntity.fromJson(answer.data as Record<string, unknown>);
+
+    expect(page.success).toBe(true);
+    expect(page.result.total).toBe(1);
+    expect(page.result.records.map((record) => [record.id, record.xfImageResult])).toEqual([
+      [photoId, '《秋思》枯藤老树昏鸦。'],
+    ]);
+    expect(page.result.records[0]!.photoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+  });
+});
+
+describe('DioUtil.getWholeUrl', () => {
+  it('carries no backend header, even after backend calls', async () => {
+    await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+
+    const answer = await DioUtil.getWholeUrl(`${echoOrigin}/sns/userinfo?access_token=t&openid=o`);
+
+    expect(answer.data).toEqual({ url: '/sns/userinfo?access_token=t&openid=o' });
+    expect(echoed[0]!.headers).not.toHaveProperty('apptoken');
+    expect(echoed[0]!.headers).not.toHaveProperty('appversionbuild');
+  });
+
+  it('gives a text/plain answer as text, as the WeChat web API sends it', async () => {
+    const answer = await DioUtil.getWholeUrl(`${echoOrigin}/text`);
+
+    expect(answer.data).toBe('{"url":"/text"}');
+  });
+
+  it('takes absolute URLs only', async () => {
+    await expect(DioUtil.getWholeUrl('/sns/userinfo')).rejects.toThrow('absolute URLs');
+  });
+});

@@ -1,0 +1,70 @@
+/** One answer of the HTTP client: its status, its headers (names in lower case) and its body. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The decoded JSON value when the answer's content type is JSON, else the body as text. */
+  readonly data: unknown;
+}
+
+/** One request: method, extra headers and an already encoded body. */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | FormData;
+}
+
+/** An answer whose status is outside 200–299. The message names the status and the URL's path. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    path: string,
+  ) {
+    // the query is left out: WeChat addresses carry codes and tokens there
+    super(`HTTP status ${status} for ${path}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/**
+ * A small HTTP client over the platform's `fetch`: absolute URLs only, no time-outs, a status
+ * outside 200–299 raised as an `HttpStatusError`, JSON answers decoded and others given as text.
+ * Redirects are followed as the platform follows them: `fetch` cannot cap them at 5 and follows
+ * up to 20.
+ */
+export class HttpClient {
+  async send(url: string, request: HttpRequest): Promise<HttpAnswer> {
+    const target = absoluteUrl(url);
+    const response = await fetch(target, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'follow',
+    });
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel();
+      throw new HttpStatusError(response.status, new URL(response.url || target).pathname);
+    }
+    const headers = Object.fromEntries(response.headers.entries());
+    const text = await response.text();
+    return { status: response.status, headers, data: decodeBody(headers['content-type'], text) };
+  }
+}
+
+function absoluteUrl(url: string): string {
+  if (!URL.canParse(url)) {
+    throw new TypeError('the HTTP client takes absolute URLs only');
+  }
+  return url;
+}
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+function decodeBody(contentType: string | undefined, text: string): unknown {
+  if (!isJsonContentType(contentType)) {
+    return text;
+  }
+  return text.trim() === '' ? null : (JSON.parse(text) as unknown);
+}
