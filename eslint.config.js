@@ -26,8 +26,13 @@ const zones = [
   },
   { target: ['./src/utils/**/*', './src/entity/**/*'], from: './src/business_service/*.ts' },
   { target: './src/views', from: ['./src/bindings', './src/app_router_config', './src/main.tsx'] },
+];
+// the app never reaches into the tools around it; only its integration tests start the stand-ins
+const appZones = [
+  ...zones,
   { target: './src', from: ['./local-services', './scripts', './e2e', './bench'] },
 ];
+const integrationTestFiles = ['src/**/*.integration.test.ts', 'src/test_setup/**/*.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.e2e', '.data', 'test-results', 'playwright-report'] },
@@ -44,13 +49,17 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { zones: appZones }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: integrationTestFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
   {
     files: ['**/*.mjs'],

@@ -9,6 +9,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/test_setup/websocket.ts'],
     restoreMocks: true,
     unstubEnvs: true,
   },

@@ -1,4 +1,3 @@
-/* eslint-disable import-x/no-restricted-paths -- an integration test starts the local stand-ins in-process */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

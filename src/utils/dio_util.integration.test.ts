@@ -1,4 +1,3 @@
-/* eslint-disable import-x/no-restricted-paths -- an integration test starts the local stand-ins in-process */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

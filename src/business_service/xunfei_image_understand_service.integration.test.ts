@@ -1,0 +1,251 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  afterAll,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { createFakePlatform, installPlatform } from '../platform';
+import { expectedAnswer, startLocalAiStack, type LocalAiStack } from '../test_setup/local_ai_stack';
+import { pngImage } from '../test_setup/png_image';
+import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
+
+const prompts: Record<string, string> = {
+  old_poem:
+    '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。',
+  we_chat_moments:
+    '根据图片内容，生成适合微信朋友圈发的一段文字，风格要求：日常化，口语化，情感丰富，展现真实自我，不超过100字。',
+  red_book:
+    '根据图片内容，生成适合小红书风格发的一段文字，风格要求：精致生活，简洁明了，图文并茂吸引眼球，不超过100字。',
+  tou_tiao:
+    '根据图片内容，生成适合微头条风格发的一段文字，风格要求：简短精炼，观点鲜明，紧跟热点快速传播，不超过100字。',
+};
+
+const photoPath = '/picked/0a1b2c3d/IMG_0001.png';
+const photo = pngImage(64, 64, 1);
+const otherPhoto = pngImage(80, 60, 2);
+
+interface SentRequest {
+  header: { app_id: string };
+  payload: { message: { text: { content: string }[] } };
+}
+
+let stack: LocalAiStack;
+let log: MockInstance<typeof console.log>;
+
+function logged(prefix: string): string[] {
+  return log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith(prefix));
+}
+
+function sentRequest(): SentRequest | undefined {
+  return stack.ai.lastRequest()?.frame as SentRequest | undefined;
+}
+
+beforeAll(async () => {
+  stack = await startLocalAiStack();
+});
+
+afterAll(() => stack.close());
+
+beforeEach(() => {
+  stack.ai.reset();
+  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  const fake = createFakePlatform();
+  fake.fileAccess.put(photoPath, photo, 'image/png');
+  installPlatform(fake);
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('a run that the service answers', () => {
+  it.each(Object.keys(prompts))('gathers the %s answer with its token count', async (style) => {
+    const result = await Service.imageUnderstand(photoPath, 1, style);
+
+    const text = expectedAnswer(photo, prompts[style]);
+    expect(result.status).toBe(1);
+    expect(result.xfImageResult).toBe(text);
+    const last = JSON.parse(result.xfResponse) as {
+      header: { status: number };
+      payload: { usage: { text: { total_tokens: number } } };
+    };
+    expect(last.header.status).toBe(2);
+    expect(result.xfTotalTokensAmount).toBe(last.payload.usage.text.total_tokens);
+    expect(result.xfTotalTokensAmount).toBeGreaterThan(0);
+    expect(logged('total tokens : ')).toEqual([`total tokens : ${result.xfTotalTokensAmount}`]);
+    expect(log).toHaveBeenCalledWith(text);
+    expect(logged(' web socket listen### ').at(-1)).toBe(
+      ' web socket listen### ' + result.xfResponse,
+    );
+
+    const request = sentRequest();
+    expect(request?.header.app_id).toBe(stack.settings.xunfeiAppId);
+    expect(request?.payload.message.text[0].content).toBe(Buffer.from(photo).toString('base64'));
+    expect(request?.payload.message.text[1].content).toBe(prompts[style]);
+    expect(stack.ai.lastRequest()?.query.host).toBe(new URL(stack.origin).host);
+  });
+
+  it('answers an empty style with a poem whose pieces are trimmed at the seams', async () => {
+    const result = await Service.imageUnderstand(photoPath, 1, '');
+    expect(result.status).toBe(1);
+    expect(result.xfImageResult).toMatch(/^《[^》\n]+》[^\n]+。$/);
+    expect(Service.getPoemTitle(result.xfImageResult)).toMatch(/^《.+》$/);
+  });
+
+  it('reads an image of kind 2 from its URL', async () => {
+    const url = stack.serveFile('stored_photo.png', otherPhoto);
+
+    const result = await Service.imageUnderstand(url, 2, 'red_book');
+
+    expect(result.status).toBe(1);
+    expect(result.xfImageResult).toBe(expectedAnswer(otherPhoto, prompts.red_book));
+    expect(sentRequest()?.payload.message.text[0].content).toBe(
+      Buffer.from(otherPhoto).toString('base64'),
+    );
+  });
+
+  it('keeps two runs at once apart', async () => {
+    const url = stack.serveFile('second_photo.png', otherPhoto);
+
+    const [poem, moments] = await Promise.all([
+      Service.imageUnderstand(photoPath, 1, 'old_poem'),
+      Service.imageUnderstand(url, 2, 'we_chat_moments'),
+    ]);
+
+    expect(poem.xfImageResult).toBe(expectedAnswer(photo, prompts.old_poem));
+    expect(moments.xfImageResult).toBe(expectedAnswer(otherPhoto, prompts.we_chat_moments));
+  });
+});
+
+describe('a run that fails', () => {
+  it('gives the message of an error frame and drops the pieces before it', async () => {
+    stack.ai.control({
+      mode: 'errorFrame',
+      code: 10013,
+      message: '输入内容审核不通过',
+      afterPieces: 1,
+    });
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result.status).toBe(-1);
+    expect(result.xfImageResult).toBe('输入内容审核不通过');
+    expect(result.xfTotalTokensAmount).toBe(0);
+    expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 10013, status: 2 } });
+    expect(logged(' web socket listen### ')).toHaveLength(2);
+    expect(logged('wss exception ')).toEqual([]);
+  });
+
+  it('ends when the connection closes in the middle of the answer', async () => {
+    stack.ai.control({ mode: 'closeMidStream', afterPieces: 1 });
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
+    expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 0, status: 0 } });
+    expect(logged('wss exception ')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a frame that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['a JSON frame that is not an object', '[1, 2]'],
+    ['a piece without a payload', '{"header":{"code":0,"status":1}}'],
+    ['a piece without any text', '{"header":{"status":1},"payload":{"choices":{"text":[]}}}'],
+    [
+      'a last frame without usage',
+      '{"header":{"status":2},"payload":{"choices":{"text":[{"content":"完"}]}}}',
+    ],
+  ])('ends on %s and keeps that frame', async (_case, text) => {
+    stack.ai.control({ mode: 'malformedFrame', text, afterPieces: 1 });
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
+    expect(result.xfResponse).toBe(text);
+    expect(logged(' web socket listen### ').at(-1)).toBe(' web socket listen### ' + text);
+    expect(logged('wss exception ')).toHaveLength(1);
+  });
+
+  it('gives up on a service that says nothing for the idle time', async () => {
+    vi.stubEnv('VITE_XUNFEI_IDLE_TIMEOUT_SECONDS', '0.5');
+    stack.ai.control({ mode: 'silent' });
+
+    const started = Date.now();
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
+    expect(logged('wss exception ')).toHaveLength(1);
+  });
+
+  it('is refused at the handshake when the signature is forged', async () => {
+    vi.stubEnv('VITE_XUNFEI_API_SECRET', 'A'.repeat(32));
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result).toMatchObject({
+      status: -1,
+      xfImageResult: '',
+      xfTotalTokensAmount: 0,
+      xfResponse: '',
+    });
+    expect(logged('wss exception ')).toEqual([expect.stringContaining('401')]);
+    expect(sentRequest()).toBeUndefined();
+  });
+
+  it('sends nothing for a local file that is missing', async () => {
+    const result = await Service.imageUnderstand('/picked/0a1b2c3d/gone.png', 1, 'old_poem');
+
+    expect(result).toMatchObject({
+      status: -1,
+      xfImageResult: '',
+      xfTotalTokensAmount: 0,
+      xfResponse: '',
+    });
+    expect(logged('wss exception ')).toEqual([
+      'wss exception FileNotFoundError: Image file not found',
+    ]);
+    expect(sentRequest()).toBeUndefined();
+  });
+
+  it('sends nothing for an image URL that answers 404', async () => {
+    const url = stack.origin + '/no_such_photo.png';
+
+    const result = await Service.imageUnderstand(url, 2, 'red_book');
+
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
+    expect(logged('Error fetching image from URL: ' + url + '\nError: ')).toHaveLength(1);
+    expect(logged('wss exception ')).toEqual([expect.stringContaining('404')]);
+    expect(sentRequest()).toBeUndefined();
+  });
+
+  it('gives up on a handshake that never gets an answer', async () => {
+    vi.stubEnv('VITE_XUNFEI_IDLE_TIMEOUT_SECONDS', '0.3');
+    const mute = createServer(() => {});
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    const { port } = mute.address() as AddressInfo;
+    vi.stubEnv('VITE_XUNFEI_IMAGE_URL', `http://127.0.0.1:${port}/v2.1/image`);
+
+    try {
+      const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+      expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
+      expect(logged('wss exception ')).toHaveLength(1);
+    } finally {
+      mute.closeAllConnections();
+      await new Promise((resolve) => mute.close(resolve));
+    }
+  });
+
+  it('fails without connecting when the address setting is missing', async () => {
+    vi.stubEnv('VITE_XUNFEI_IMAGE_URL', '');
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result.status).toBe(-1);
+    expect(logged('wss exception ')).toHaveLength(1);
+    expect(stack.ai.lastRequest()).toBeUndefined();
+  });
+});

@@ -1,0 +1,129 @@
+import { Settings } from '../config/settings';
+import { encodeBase64 } from '../utils/base64';
+import { IdUtil } from '../utils/id_util';
+import { ImageUtil } from '../utils/image_util';
+import type { XFImageResult } from './entity/xf_image_result';
+import { XunfeiImageExchange } from './xunfei_image_understand_service_exchange';
+import { promptOfStyle } from './xunfei_image_understand_service_prompts';
+import {
+  formEncode,
+  hmacSha256,
+  socketScheme,
+  utf8Bytes,
+} from './xunfei_image_understand_service_signing';
+
+const defaultIdleTimeoutSeconds = 60;
+
+function idleTimeoutMs(): number {
+  const seconds = Number(Settings.xunfeiIdleTimeoutSeconds);
+  return (Number.isFinite(seconds) && seconds > 0 ? seconds : defaultIdleTimeoutSeconds) * 1000;
+}
+
+/**
+ * The link to the image-understanding AI: one image and a style prompt go out over a signed
+ * WebSocket, the streamed answer comes back as one text. Keeps no state between runs.
+ */
+export class XunfeiImageUnderstandService {
+  private constructor() {}
+
+  /**
+   * Runs the AI on an image: `kind` 1 takes `image` as a local file path, any other kind as an
+   * image URL; `style` is "old_poem", "we_chat_moments", "red_book" or "tou_tiao".
+   * Resolves with status 1 and the gathered text, or status -1 on any failure; never rejects.
+   * A run that hears nothing for `xunfeiIdleTimeoutSeconds` (default 60) fails.
+   */
+  static imageUnderstand(image: string, kind: number, style: string): Promise<XFImageResult> {
+    return new XunfeiImageExchange({
+      address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
+      request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
+      idleTimeoutMs: idleTimeoutMs(),
+    }).run();
+  }
+
+  /**
+   * The signed WebSocket address for this moment, on the scheme, host (with its port, if any) and
+   * path of `xunfeiImageUrl`; the signed host is that same host.
+   */
+  private static async _getAuthUrlNew(): Promise<string> {
+    const url = new URL(Settings.xunfeiImageUrl);
+    const { host, pathname: path } = url;
+    const date = new Date().toUTCString();
+    const signatureOrigin = 'host: ' + host + '\ndate: ' + date + '\nGET ' + path + ' HTTP/1.1';
+    const signature = await encodeBase64(
+      await hmacSha256(Settings.xunfeiApiSecret, signatureOrigin),
+    );
+    const authorizationOrigin =
+      'api_key="' +
+      Settings.xunfeiApiKey +
+      '", algorithm="hmac-sha256", headers="host date request-line", signature="' +
+      signature +
+      '"';
+    const authorization = await encodeBase64(utf8Bytes(authorizationOrigin));
+    const query = [
+      ['authorization', authorization],
+      ['date', date],
+      ['host', host],
+    ]
+      .map(([name, value]) => name + '=' + formEncode(value))
+      .join('&');
+    return socketScheme(url.protocol) + '//' + host + path + '?' + query;
+  }
+
+  /** The request frame: app id and a new request id, chat parameters, the image, the prompt. */
+  private static async _prodJsonRequest(
+    image: string,
+    kind: number,
+    style: string,
+  ): Promise<string> {
+    const prompt = promptOfStyle(style);
+    const uid = IdUtil.generateUUId32();
+    const imageBase64 = await ImageUtil.getImageBase64ByType(image, kind);
+    return JSON.stringify({
+      header: { app_id: Settings.xunfeiAppId, uid },
+      parameter: {
+        chat: {
+          domain: 'image',
+          temperature: 0.5,
+          top_k: 4,
+          max_tokens: 2028,
+          auditing: 'default',
+        },
+      },
+      payload: {
+        message: {
+          text: [
+            { role: 'user', content: imageBase64, content_type: 'image' },
+            { role: 'user', content: prompt, content_type: 'text' },
+          ],
+        },
+      },
+    });
+  }
+
+  /** "《title》" from a poem answer: the first "《" up to the first "》" after it; "" without them. */
+  static getPoemTitle(text: string): string {
+    const start = text.indexOf('《');
+    if (start < 0) return '';
+    const end = text.indexOf('》', start);
+    return end < 0 ? '' : text.substring(start, end + 1);
+  }
+
+  /** The lines after the first "》" (the whole text without one), run together. */
+  static getPoemSentence(text: string): string {
+    return afterTitle(text).replaceAll('\n', '');
+  }
+
+  /**
+   * The lines after the first "》" (the whole text without one), each ending with "。" on a line of
+   * its own; whatever follows the last "。" is dropped, and a text without "。" comes back whole.
+   */
+  static getPoemSentenceWithBreak(text: string): string {
+    const broken = afterTitle(text).replaceAll('\n', '').replaceAll('。', '。\n');
+    const lastBreak = broken.lastIndexOf('\n');
+    return lastBreak < 0 ? broken : broken.substring(0, lastBreak);
+  }
+}
+
+function afterTitle(text: string): string {
+  return text.substring(text.indexOf('》') + 1);
+}

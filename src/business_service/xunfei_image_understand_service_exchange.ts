@@ -1,0 +1,168 @@
+import type { JsonMap } from '../generated/json/base/json_convert_content';
+import { XFImageResult } from './entity/xf_image_result';
+import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
+
+/** The socket operations a run uses: the part of the browser WebSocket that `ws` offers too. */
+export type ExchangeSocket = Pick<WebSocket, 'readyState' | 'close'>;
+
+const connecting = 0;
+const open = 1;
+
+/**
+ * Ends a connection that is still connecting or open with close code 1001 ("going away").
+ * Browsers let a page close only with 1000 or 3000–4999 and throw InvalidAccessError for 1001;
+ * there the connection ends with 1000 (normal closure), the nearest code they allow.
+ */
+export function closeGoingAway(socket: ExchangeSocket): void {
+  if (socket.readyState !== connecting && socket.readyState !== open) return;
+  try {
+    socket.close(1001);
+  } catch {
+    socket.close(1000);
+  }
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeFrame(text: string): XunFeiImageResponseEntity {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonMap(json)) throw new Error('the answer frame is not a JSON object');
+  return XunFeiImageResponseEntity.fromJson(json);
+}
+
+// each piece is trimmed, so line breaks and spaces at the seams between frames are lost
+function firstPiece(frame: XunFeiImageResponseEntity): string {
+  const piece = frame.payload.choices.text[0];
+  if (piece === undefined) throw new Error('the answer frame holds no text');
+  return piece.content.trim();
+}
+
+function connectionError(event: Event): Error {
+  const message = 'message' in event && typeof event.message === 'string' ? event.message : '';
+  return new Error('WebSocket connection failed' + (message === '' ? '' : ': ' + message));
+}
+
+/** What one run is given: where to connect, the request to send, and how long it may hear nothing. */
+export interface ExchangePlan {
+  readonly address: () => Promise<string>;
+  readonly request: () => Promise<string>;
+  readonly idleTimeoutMs: number;
+}
+
+/**
+ * One run on one connection: connect, send the request, gather the streamed pieces. It completes
+ * exactly once, with status 1 on the last frame or -1 on an error frame, a failure, a frame it
+ * cannot read, a connection that ends early or a silence longer than the idle timeout; every
+ * ending closes the connection.
+ */
+export class XunfeiImageExchange {
+  private readonly _result = new XFImageResult();
+  private readonly _done: Promise<XFImageResult>;
+  private _resolve!: (result: XFImageResult) => void;
+  private _completed = false;
+  private _socket: WebSocket | undefined;
+  private _idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private _gathered = '';
+  private _lastFrame = '';
+
+  constructor(private readonly _plan: ExchangePlan) {
+    this._done = new Promise((resolve) => (this._resolve = resolve));
+  }
+
+  /** Runs the exchange; the promise never rejects. */
+  run(): Promise<XFImageResult> {
+    this._hearSomething();
+    this._start().catch((error: unknown) => this._fail(error));
+    return this._done;
+  }
+
+  private async _start(): Promise<void> {
+    const socket = new WebSocket(await this._plan.address());
+    socket.addEventListener('message', (event) => this._onFrame(event.data));
+    socket.addEventListener('error', (event) => this._fail(connectionError(event)));
+    socket.addEventListener('close', (event) =>
+      this._fail(new Error('the connection closed with code ' + event.code)),
+    );
+    this._socket = socket;
+    // the idle time may have run out while the address was being signed
+    if (this._completed) {
+      closeGoingAway(socket);
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      socket.addEventListener('open', () => resolve());
+      socket.addEventListener('close', () => resolve());
+    });
+    if (this._completed) return;
+    this._hearSomething();
+    const request = await this._plan.request();
+    if (this._completed) return;
+    socket.send(request);
+  }
+
+  private _onFrame(data: unknown): void {
+    if (this._completed) return;
+    this._hearSomething();
+    if (typeof data !== 'string') {
+      this._fail(new Error('the service sent a binary frame'));
+      return;
+    }
+    console.log(' web socket listen### ' + data);
+    this._lastFrame = data;
+    try {
+      this._read(data);
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  private _read(text: string): void {
+    const frame = decodeFrame(text);
+    const { header } = frame;
+    if (header.code !== 0) {
+      this._result.xfImageResult = header.message;
+      this._result.status = -1;
+      this._result.xfResponse = text;
+      this._complete();
+    } else if (header.status === 0 || header.status === 1) {
+      this._gathered += firstPiece(frame);
+    } else if (header.status === 2) {
+      const gathered = this._gathered + firstPiece(frame);
+      const totalTokens = frame.payload.usage.text.totalTokens;
+      this._result.status = 1;
+      this._result.xfImageResult = gathered;
+      this._result.xfTotalTokensAmount = totalTokens;
+      this._result.xfResponse = text;
+      console.log('total tokens : ' + totalTokens);
+      console.log(gathered);
+      this._complete();
+    }
+  }
+
+  private _fail(error: unknown): void {
+    if (this._completed) return;
+    console.log('wss exception ' + String(error));
+    this._result.status = -1;
+    this._result.xfResponse = this._lastFrame;
+    this._complete();
+  }
+
+  private _complete(): void {
+    if (this._completed) return;
+    this._completed = true;
+    clearTimeout(this._idleTimer);
+    if (this._socket !== undefined) closeGoingAway(this._socket);
+    this._resolve(this._result);
+  }
+
+  private _hearSomething(): void {
+    clearTimeout(this._idleTimer);
+    const { idleTimeoutMs } = this._plan;
+    this._idleTimer = setTimeout(
+      () => this._fail(new Error('no answer within ' + idleTimeoutMs / 1000 + ' s')),
+      idleTimeoutMs,
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import { platform } from '../platform';
+import { encodeBase64 } from './base64';
+
+/** Images as Base64 text for the image-understanding request. */
+export class ImageUtil {
+  private constructor() {}
+
+  /** Kind 1: `source` is the path of a local file; any other kind: `source` is an image URL. */
+  static getImageBase64ByType(source: string, kind: number): Promise<string> {
+    return kind === 1 ? ImageUtil.getImageBase64(source) : ImageUtil.getBase64FromUrl(source);
+  }
+
+  /** The file's bytes, whatever the format; rejects with "Image file not found" for no file. */
+  static async getImageBase64(path: string): Promise<string> {
+    return encodeBase64(await platform().fileAccess.readBytes(path));
+  }
+
+  /**
+   * Downloads the image with a plain request of its own, so no backend header goes along.
+   * Only status 200 counts; every failure is printed and then rejected unchanged.
+   */
+  static async getBase64FromUrl(url: string): Promise<string> {
+    try {
+      const response = await fetch(url);
+      if (response.status !== 200) await response.body?.cancel();
+      if (!response.ok) {
+        throw new Error('Request failed with status code ' + response.status + ': ' + url);
+      }
+      if (response.status !== 200) {
+        throw new Error('Failed to load image: ' + url + ', status code: ' + response.status);
+      }
+      return await encodeBase64(new Uint8Array(await response.arrayBuffer()));
+    } catch (error) {
+      console.log('Error fetching image from URL: ' + url + '\nError: ' + String(error));
+      throw error;
+    }
+  }
+}
