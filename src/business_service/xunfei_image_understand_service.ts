@@ -14,6 +14,9 @@ import {
 
 const defaultIdleTimeoutSeconds = 60;
 
+// stands for the image while the small rest of the request frame is written
+const imagePlaceholder = '\u0000image\u0000';
+
 function idleTimeoutMs(): number {
   const seconds = Number(Settings.xunfeiIdleTimeoutSeconds);
   return (Number.isFinite(seconds) && seconds > 0 ? seconds : defaultIdleTimeoutSeconds) * 1000;
@@ -78,7 +81,7 @@ export class XunfeiImageUnderstandService {
     const prompt = promptOfStyle(style);
     const uid = IdUtil.generateUUId32();
     const imageBase64 = await ImageUtil.getImageBase64ByType(image, kind);
-    return JSON.stringify({
+    const frame = JSON.stringify({
       header: { app_id: Settings.xunfeiAppId, uid },
       parameter: {
         chat: {
@@ -92,12 +95,17 @@ export class XunfeiImageUnderstandService {
       payload: {
         message: {
           text: [
-            { role: 'user', content: imageBase64, content_type: 'image' },
+            { role: 'user', content: imagePlaceholder, content_type: 'image' },
             { role: 'user', content: prompt, content_type: 'text' },
           ],
         },
       },
     });
+    // Base64 needs no JSON escaping, so the image joins the frame as it is: one pass of
+    // JSON.stringify over megabytes would copy it into a string twice its size (the prompt is
+    // Chinese) and take most of the time from photo to frame.
+    const [before, after] = frame.split(JSON.stringify(imagePlaceholder));
+    return before + '"' + imageBase64 + '"' + after;
   }
 
   /** "《title》" from a poem answer: the first "《" up to the first "》" after it; "" without them. */

@@ -79,7 +79,12 @@ export class XunfeiImageExchange {
   }
 
   private async _start(): Promise<void> {
-    const socket = new WebSocket(await this._plan.address());
+    // the image is read and encoded while the address is signed and the connection opens;
+    // a failure of either ends the run at once
+    const address = this._plan.address();
+    const request = this._plan.request();
+    request.catch((error: unknown) => this._fail(error));
+    const socket = new WebSocket(await address);
     socket.addEventListener('message', (event) => this._onFrame(event.data));
     socket.addEventListener('error', (event) => this._fail(connectionError(event)));
     socket.addEventListener('close', (event) =>
@@ -97,9 +102,9 @@ export class XunfeiImageExchange {
     });
     if (this._completed) return;
     this._hearSomething();
-    const request = await this._plan.request();
+    const frame = await request;
     if (this._completed) return;
-    socket.send(request);
+    socket.send(frame);
   }
 
   private _onFrame(data: unknown): void {
