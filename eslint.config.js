@@ -35,7 +35,17 @@ const appZones = [
 const integrationTestFiles = ['src/**/*.integration.test.ts', 'src/test_setup/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.e2e', '.bench', '.data', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      '.e2e',
+      '.bench',
+      '.data',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
