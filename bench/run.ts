@@ -4,7 +4,7 @@ import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { projectRoot, startLocalStack } from '../scripts/local_stack';
 import type { BenchFigures } from './page/figures';
 import { formatReport, missedTargets } from './report';
@@ -12,13 +12,8 @@ import { formatReport, missedTargets } from './report';
 const benchDir = resolve(projectRoot, '.bench');
 const pageTimeoutMs = 180_000;
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+const benchChromiumArgs = [
+  ...chromiumArgs,
   // exact performance.memory figures, and gc() for a clean start of each measurement
   '--enable-precise-memory-info',
   '--js-flags=--expose-gc',
@@ -39,7 +34,10 @@ async function measure(): Promise<{ figures: BenchFigures; browser: string }> {
     extraInputs: { bench: resolve(projectRoot, 'bench/page/index.html') },
   });
   try {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: benchChromiumArgs,
+    });
     try {
       const page = await browser.newPage();
       const pageErrors: string[] = [];
