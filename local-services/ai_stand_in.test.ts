@@ -7,17 +7,14 @@ import { WebSocket } from 'ws';
 import { settingNames } from '../src/config/setting_table';
 import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';
 import type { LocalSettings } from './local_settings';
+import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
 
-const prompts = {
-  old_poem:
-    '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。',
-  we_chat_moments:
-    '根据图片内容，生成适合微信朋友圈发的一段文字，风格要求：日常化，口语化，情感丰富，展现真实自我，不超过100字。',
-  red_book:
-    '根据图片内容，生成适合小红书风格发的一段文字，风格要求：精致生活，简洁明了，图文并茂吸引眼球，不超过100字。',
-  tou_tiao:
-    '根据图片内容，生成适合微头条风格发的一段文字，风格要求：简短精炼，观点鲜明，紧跟热点快速传播，不超过100字。',
-};
+// the texts the app sends, so the test follows the app's own prompts
+const styles = ['old_poem', 'we_chat_moments', 'red_book', 'tou_tiao'] as const;
+const prompts = Object.fromEntries(styles.map((style) => [style, promptOfStyle(style)])) as Record<
+  (typeof styles)[number],
+  string
+>;
 
 interface Frame {
   header: { code: number; message: string; sid: string; status: number };

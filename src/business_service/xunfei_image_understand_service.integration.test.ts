@@ -14,17 +14,14 @@ import { createFakePlatform, installPlatform } from '../platform';
 import { expectedAnswer, startLocalAiStack, type LocalAiStack } from '../test_setup/local_ai_stack';
 import { pngImage } from '../test_setup/png_image';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
+import { promptOfStyle } from './xunfei_image_understand_service_prompts';
 
-const prompts: Record<string, string> = {
-  old_poem:
-    '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。',
-  we_chat_moments:
-    '根据图片内容，生成适合微信朋友圈发的一段文字，风格要求：日常化，口语化，情感丰富，展现真实自我，不超过100字。',
-  red_book:
-    '根据图片内容，生成适合小红书风格发的一段文字，风格要求：精致生活，简洁明了，图文并茂吸引眼球，不超过100字。',
-  tou_tiao:
-    '根据图片内容，生成适合微头条风格发的一段文字，风格要求：简短精炼，观点鲜明，紧跟热点快速传播，不超过100字。',
-};
+// the texts the app sends, so the test follows the app's own prompts
+const styles = ['old_poem', 'we_chat_moments', 'red_book', 'tou_tiao'] as const;
+const prompts = Object.fromEntries(styles.map((style) => [style, promptOfStyle(style)])) as Record<
+  (typeof styles)[number],
+  string
+>;
 
 const photoPath = '/picked/0a1b2c3d/IMG_0001.png';
 const photo = pngImage(64, 64, 1);
@@ -62,7 +59,7 @@ beforeEach(() => {
 });
 
 describe('a run that the service answers', () => {
-  it.each(Object.keys(prompts))('gathers the %s answer with its token count', async (style) => {
+  it.each(styles)('gathers the %s answer with its token count', async (style) => {
     const result = await Service.imageUnderstand(photoPath, 1, style);
 
     const text = expectedAnswer(photo, prompts[style]);
