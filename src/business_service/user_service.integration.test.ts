@@ -1,22 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import {
-  generateLocalSettings,
-  toEnv,
-  type LocalSettings,
-} from '../../local-services/local_settings';
-import { startLocalServices, type LocalServices } from '../../local-services/server';
 import { Global } from '../config/global';
 import { UserResult } from '../entity/user_entity';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { UserService } from './user_service';
 
-let root: string;
-let settings: LocalSettings;
-let services: LocalServices;
+let stack: LocalTestStack<BackendStandIn>;
 let backend: BackendStandIn;
 let fake: FakePlatform;
 
@@ -38,28 +28,15 @@ async function startApp(): Promise<void> {
 const persisted = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'user-service-'));
-  settings = generateLocalSettings('http://127.0.0.1:1');
-  services = await startLocalServices({
-    settings,
-    dataDir: join(root, 'data'),
-    appDir: join(root, 'app'),
-    standIns: (context) => [(backend = createBackendStandIn(context))],
-  });
+  stack = await startLocalTestStack(createBackendStandIn);
+  backend = stack.standIn;
 });
 
-afterAll(async () => {
-  await services.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => stack.close());
 
 beforeEach(async () => {
   backend.reset();
-  for (const [env, value] of Object.entries(
-    toEnv({ ...settings, backendBaseUrl: services.origin }),
-  )) {
-    vi.stubEnv(env, value);
-  }
+  for (const [env, value] of Object.entries(stack.env())) vi.stubEnv(env, value);
   fake = createFakePlatform();
   installPlatform(fake);
   await startApp();

@@ -11,7 +11,9 @@ import {
   type MockInstance,
 } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform';
-import { expectedAnswer, startLocalAiStack, type LocalAiStack } from '../test_setup/local_ai_stack';
+import { createAiStandIn, type AiStandIn } from '../../local-services/ai_stand_in';
+import { expectedAnswer } from '../test_setup/ai_answer';
+import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { pngImage } from '../test_setup/png_image';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
 import { promptOfStyle } from './xunfei_image_understand_service_prompts';
@@ -32,7 +34,7 @@ interface SentRequest {
   payload: { message: { text: { content: string }[] } };
 }
 
-let stack: LocalAiStack;
+let stack: LocalTestStack<AiStandIn>;
 let log: MockInstance<typeof console.log>;
 
 function logged(prefix: string): string[] {
@@ -40,17 +42,17 @@ function logged(prefix: string): string[] {
 }
 
 function sentRequest(): SentRequest | undefined {
-  return stack.ai.lastRequest()?.frame as SentRequest | undefined;
+  return stack.standIn.lastRequest()?.frame as SentRequest | undefined;
 }
 
 beforeAll(async () => {
-  stack = await startLocalAiStack();
+  stack = await startLocalTestStack((context) => createAiStandIn(context, { frameIntervalMs: 5 }));
 });
 
 afterAll(() => stack.close());
 
 beforeEach(() => {
-  stack.ai.reset();
+  stack.standIn.reset();
   for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
   const fake = createFakePlatform();
   fake.fileAccess.put(photoPath, photo, 'image/png');
@@ -82,7 +84,7 @@ describe('a run that the service answers', () => {
     expect(request?.header.app_id).toBe(stack.settings.xunfeiAppId);
     expect(request?.payload.message.text[0].content).toBe(Buffer.from(photo).toString('base64'));
     expect(request?.payload.message.text[1].content).toBe(prompts[style]);
-    expect(stack.ai.lastRequest()?.query.host).toBe(new URL(stack.origin).host);
+    expect(stack.standIn.lastRequest()?.query.host).toBe(new URL(stack.origin).host);
   });
 
   it('answers an empty style with a poem whose pieces are trimmed at the seams', async () => {
@@ -119,7 +121,7 @@ describe('a run that the service answers', () => {
 
 describe('a run that fails', () => {
   it('gives the message of an error frame and drops the pieces before it', async () => {
-    stack.ai.control({
+    stack.standIn.control({
       mode: 'errorFrame',
       code: 10013,
       message: '输入内容审核不通过',
@@ -137,7 +139,7 @@ describe('a run that fails', () => {
   });
 
   it('ends when the connection closes in the middle of the answer', async () => {
-    stack.ai.control({ mode: 'closeMidStream', afterPieces: 1 });
+    stack.standIn.control({ mode: 'closeMidStream', afterPieces: 1 });
 
     const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
 
@@ -156,7 +158,7 @@ describe('a run that fails', () => {
       '{"header":{"status":2},"payload":{"choices":{"text":[{"content":"完"}]}}}',
     ],
   ])('ends on %s and keeps that frame', async (_case, text) => {
-    stack.ai.control({ mode: 'malformedFrame', text, afterPieces: 1 });
+    stack.standIn.control({ mode: 'malformedFrame', text, afterPieces: 1 });
 
     const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
 
@@ -168,7 +170,7 @@ describe('a run that fails', () => {
 
   it('gives up on a service that says nothing for the idle time', async () => {
     vi.stubEnv('VITE_XUNFEI_IDLE_TIMEOUT_SECONDS', '0.5');
-    stack.ai.control({ mode: 'silent' });
+    stack.standIn.control({ mode: 'silent' });
 
     const started = Date.now();
     const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
@@ -243,6 +245,6 @@ describe('a run that fails', () => {
 
     expect(result.status).toBe(-1);
     expect(logged('wss exception ')).toHaveLength(1);
-    expect(stack.ai.lastRequest()).toBeUndefined();
+    expect(stack.standIn.lastRequest()).toBeUndefined();
   });
 });

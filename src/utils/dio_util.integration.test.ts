@@ -1,26 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import {
-  generateLocalSettings,
-  toEnv,
-  type LocalSettings,
-} from '../../local-services/local_settings';
-import { startLocalServices, type LocalServices } from '../../local-services/server';
+import { toEnv } from '../../local-services/local_settings';
 import { Global } from '../config/global';
 import { createFakePlatform, installPlatform } from '../platform';
 import { UserPhotoListEntity } from '../views/user_photo_list/entity/user_photo_list_entity';
+import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { DioUtil, HttpStatusError, type UploadFile } from './dio_util';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 200 }, (_, i) => i)]);
 
-let root: string;
-let settings: LocalSettings;
-let services: LocalServices;
+let stack: LocalTestStack<BackendStandIn>;
 let backend: BackendStandIn;
 let echo: Server;
 let echoOrigin: string;
@@ -44,7 +35,9 @@ function startEcho(): Promise<void> {
 }
 
 function useBackendAt(baseUrl: string): void {
-  for (const [env, value] of Object.entries(toEnv({ ...settings, backendBaseUrl: baseUrl }))) {
+  for (const [env, value] of Object.entries(
+    toEnv({ ...stack.settings, backendBaseUrl: baseUrl }),
+  )) {
     vi.stubEnv(env, value);
   }
 }
@@ -65,27 +58,20 @@ async function signIn(): Promise<string> {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'dio-util-'));
-  settings = generateLocalSettings('http://127.0.0.1:1');
-  services = await startLocalServices({
-    settings,
-    dataDir: join(root, 'data'),
-    appDir: join(root, 'app'),
-    standIns: (context) => [(backend = createBackendStandIn(context))],
-  });
+  stack = await startLocalTestStack(createBackendStandIn);
+  backend = stack.standIn;
   await startEcho();
 });
 
 afterAll(async () => {
-  await services.close();
+  await stack.close();
   await new Promise((resolve) => echo.close(resolve));
-  rmSync(root, { recursive: true, force: true });
 });
 
 beforeEach(() => {
   backend.reset();
   echoed = [];
-  useBackendAt(services.origin);
+  useBackendAt(stack.origin);
   Global.resetForTest();
   const fake = createFakePlatform();
   fake.packageInfo.info = { ...fake.packageInfo.info, buildNumber: '37' };
