@@ -2,7 +2,11 @@
 import { Global } from '../config/global';
 import { Settings } from '../config/settings';
 import { UserEntity, UserResult } from '../entity/user_entity';
-import { isJsonFieldSet, type JsonMap } from '../generated/json/base/json_convert_content';
+import {
+  isJsonFieldSet,
+  isJsonMap,
+  type JsonMap,
+} from '../generated/json/base/json_convert_content';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
 
@@ -78,7 +82,7 @@ export class UserService {
       photo: user.photo,
       wxUnionId: user.wxUnionId,
     });
-    if (!isJsonObject(answer.data)) {
+    if (!isJsonMap(answer.data)) {
       throw new TypeError('the sign-in answer is not a JSON object');
     }
     const storedText = JSON.stringify(withoutPassword(answer.data));
@@ -109,14 +113,10 @@ export class UserService {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseJsonObject(text: string): JsonMap | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
+    return isJsonMap(value) ? value : null;
   } catch {
     return null;
   }
@@ -125,7 +125,7 @@ function parseJsonObject(text: string): JsonMap | null {
 /** The answer with the member password of its result left out, every other key in its place. */
 function withoutPassword(answer: JsonMap): JsonMap {
   const copy = { ...answer };
-  if (isJsonObject(copy['result'])) {
+  if (isJsonMap(copy['result'])) {
     const { password: _password, ...rest } = copy['result'];
     copy['result'] = rest;
   }

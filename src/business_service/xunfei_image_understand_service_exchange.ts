@@ -1,4 +1,4 @@
-import type { JsonMap } from '../generated/json/base/json_convert_content';
+import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { XFImageResult } from './entity/xf_image_result';
 import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
 
@@ -20,10 +20,6 @@ export function closeGoingAway(socket: ExchangeSocket): void {
   } catch {
     socket.close(1000);
   }
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function decodeFrame(text: string): XunFeiImageResponseEntity {

@@ -222,8 +222,13 @@ function parseDateTime(text: string): Date {
   throw new Error('Invalid date format');
 }
 
+/** Whether a decoded JSON value is an object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function requireJsonObject(value: unknown): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonMap(value)) {
     throw new TypeError(`expected a JSON object, got ${kindOf(value)}`);
   }
   const prototype: unknown = Object.getPrototypeOf(value);
