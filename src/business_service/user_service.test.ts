@@ -19,7 +19,14 @@ function signedInAnswer(id = '42'): Record<string, unknown> {
     success: true,
     message: '登录成功',
     code: 200,
-    result: { id, nickName: '小林', password: 'throwaway-password', photo: '', userNo: 'No.9' },
+    result: {
+      id,
+      nickName: '小林',
+      password: 'throwaway-password',
+      photo: '',
+      userNo: 'No.9',
+      openId: 'open-1',
+    },
     timestamp: 1700000000000,
   };
 }
@@ -80,19 +87,66 @@ describe('UserService local session', () => {
     expect(log).toHaveBeenCalledWith('ps user is not null');
   });
 
-  it.each(['{"success":tru', '[1,2]', '"text"', 'null', '42', ''])(
-    'mends a stored copy %j that is no JSON object: empty user, copy removed',
-    async (stored) => {
-      await startWith(stored);
+  // the copy the app itself writes: the answer without the password
+  const { password: _password, ...storedResult } = signedInAnswer('42')['result'] as Record<
+    string,
+    unknown
+  >;
+  const stored = (fields: Record<string, unknown>): string =>
+    JSON.stringify({ ...signedInAnswer('42'), result: storedResult, ...fields });
+  const { openId: _openId, ...resultWithoutOpenId } = storedResult;
 
-      await expect(UserService.initLocalUserInfo()).resolves.toBeUndefined();
+  it.each([
+    ['text that does not parse', '{"success":tru'],
+    ['a list', '[1,2]'],
+    ['a JSON text', '"text"'],
+    ['JSON null', 'null'],
+    ['a number', '42'],
+    ['empty text', ''],
+    ['an empty object', '{}'],
+    ['success true without result', '{"success":true}'],
+    ['success null', stored({ success: null })],
+    ['success of another type', stored({ success: 'yes' })],
+    ['success 0', stored({ success: 0 })],
+    ['a result that is text', stored({ result: 'user 42' })],
+    ['a result that is a list', stored({ result: [storedResult] })],
+    ['a null result', stored({ result: null })],
+    ['a result with only an id', stored({ result: { id: '42' } })],
+    ['a result without openId', stored({ result: resultWithoutOpenId })],
+  ])('mends a stored copy with %s: empty user, copy removed', async (_, text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await startWith(text);
 
-      expectEmptyUser(Global.userEntity);
-      expect(Global.readPreference('user')).toBeNull();
-      await Promise.resolve();
-      expect(fake.preferences.stored.has('user')).toBe(false);
-    },
-  );
+    await expect(UserService.initLocalUserInfo()).resolves.toBeUndefined();
+
+    expectEmptyUser(Global.userEntity);
+    expect(UserService.checkUserLogin()).toBe(false);
+    expect(UserService.getLocalUserId()).toBe('0');
+    expect(Global.readPreference('user')).toBeNull();
+    await Promise.resolve();
+    expect(fake.preferences.stored.has('user')).toBe(false);
+  });
+
+  it.each([
+    ['the copy the app writes', stored({}), true, '42'],
+    [
+      'only the fields the pages read, the id a number',
+      stored({ result: { id: 42, nickName: '小林', userNo: '', photo: '', openId: '' } }),
+      true,
+      '42',
+    ],
+    ['success written as text', stored({ success: 'true' }), true, '42'],
+    ['a refused sign-in', '{"success":false}', false, '0'],
+    ['a refusal with its message', stored({ success: false, result: null }), false, '0'],
+  ])('keeps a stored copy with %s', async (_, text, signedIn, id) => {
+    await startWith(text);
+
+    await UserService.initLocalUserInfo();
+
+    expect(UserService.checkUserLogin()).toBe(signedIn);
+    expect(UserService.getLocalUserId()).toBe(id);
+    expect(Global.readPreference('user')).toBe(text);
+  });
 
   it('clears in place, so a holder of the envelope sees the empty user', async () => {
     await startWith(JSON.stringify(signedInAnswer()));
@@ -184,7 +238,7 @@ describe('UserService.loginAndRegisterWeChatUser', () => {
 
     const expected =
       '{"extra":{"kept":true},"success":true,"message":"登录成功","code":200,' +
-      '"result":{"id":"42","nickName":"小林","photo":"","userNo":"No.9"},' +
+      '"result":{"id":"42","nickName":"小林","photo":"","userNo":"No.9","openId":"open-1"},' +
       '"timestamp":1700000000000,"trace":"abc"}';
     expect(Global.userEntity).toBe(entity);
     expect(Global.readPreference('user')).toBe(expected);

@@ -21,8 +21,8 @@ export class UserService {
 
   /**
    * Loads the stored user into `Global.userEntity`, or installs the empty user when there is no
-   * store or no stored copy. A stored copy that is not a JSON object is removed and gives the
-   * empty user, so start-up goes on.
+   * store or no stored copy. A stored copy that `readStoredUser` cannot use is removed and gives
+   * the empty user, so start-up goes on and `checkUserLogin` answers afterwards.
    */
   static async initLocalUserInfo(): Promise<void> {
     const stored = Global.readPreference('user');
@@ -31,13 +31,13 @@ export class UserService {
       return;
     }
     console.log('ps user is not null');
-    const json = parseJsonObject(stored);
-    if (json === null) {
+    const entity = readStoredUser(stored);
+    if (entity === null) {
       Global.removePreference('user');
       UserService._initLocalUserEmpty();
       return;
     }
-    Global.userEntity = UserEntity.fromJson(json);
+    Global.userEntity = entity;
   }
 
   /** Whether a user is signed in. Fails on the fresh envelope, before start-up stage two. */
@@ -111,6 +111,33 @@ export class UserService {
     entity.result = empty;
     entity.success = false;
   }
+}
+
+// what the pages read of the current user; the empty user carries the same fields
+const readUserFields = ['id', 'nickName', 'userNo', 'photo', 'openId'] as const;
+
+/**
+ * The stored copy as an envelope, or null when it cannot serve as the current user: text that is
+ * no JSON object, a success that reads neither true nor the JSON false, or a signed-in copy whose
+ * result lacks one of `readUserFields`. The other fields of the result (the password is never
+ * stored) may be missing. A copy with success false is a refused sign-in and stays what it is.
+ */
+function readStoredUser(text: string): UserEntity | null {
+  const json = parseJsonObject(text);
+  if (json === null) {
+    return null;
+  }
+  const entity = UserEntity.fromJson(json);
+  if (json['success'] === false) {
+    return entity;
+  }
+  if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
+    return null;
+  }
+  const complete =
+    isJsonFieldSet(entity, 'result') &&
+    readUserFields.every((field) => isJsonFieldSet(entity.result, field));
+  return complete ? entity : null;
 }
 
 function parseJsonObject(text: string): JsonMap | null {
