@@ -15,6 +15,7 @@ import { createAiStandIn, type AiStandIn } from '../../local-services/ai_stand_i
 import { expectedAnswer } from '../test_setup/ai_answer';
 import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { pngImage } from '../test_setup/png_image';
+import { logExcerpt } from '../utils/log_text';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
 import { promptOfStyle } from './xunfei_image_understand_service_prompts';
 
@@ -77,7 +78,7 @@ describe('a run that the service answers', () => {
     expect(logged('total tokens : ')).toEqual([`total tokens : ${result.xfTotalTokensAmount}`]);
     expect(log).toHaveBeenCalledWith(text);
     expect(logged(' web socket listen### ').at(-1)).toBe(
-      ' web socket listen### ' + result.xfResponse,
+      ' web socket listen### ' + logExcerpt(result.xfResponse),
     );
 
     const request = sentRequest();

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../generated/json/base/json_convert_content';
+import { logExcerpt } from '../utils/log_text';
 import { XFImageResult } from './entity/xf_image_result';
 import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
 
@@ -110,7 +111,7 @@ export class XunfeiImageExchange {
       this._fail(new Error('the service sent a binary frame'));
       return;
     }
-    console.log(' web socket listen### ' + data);
+    console.log(' web socket listen### ' + logExcerpt(data));
     this._lastFrame = data;
     try {
       this._read(data);
@@ -144,7 +145,7 @@ export class XunfeiImageExchange {
 
   private _fail(error: unknown): void {
     if (this._completed) return;
-    console.log('wss exception ' + String(error));
+    console.log('wss exception ' + logExcerpt(String(error)));
     this._result.status = -1;
     this._result.xfResponse = this._lastFrame;
     this._complete();

@@ -39,7 +39,7 @@ describe('ImageUtil.getBase64FromUrl', () => {
 
   beforeAll(async () => {
     server = createServer((req, res) => {
-      const status = Number(/^\/status\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 200);
+      const status = Number(/^\/status\/(\d+)(\?|$)/.exec(req.url ?? '')?.[1] ?? 200);
       if (req.url === '/moved') res.writeHead(302, { location: '/status/200' }).end();
       else res.writeHead(status, { 'content-type': 'image/png' }).end(Buffer.from(bytes));
     });
@@ -57,12 +57,16 @@ describe('ImageUtil.getBase64FromUrl', () => {
     [203, (url: string) => 'Failed to load image: ' + url + ', status code: 203'],
     [404, (url: string) => 'Request failed with status code 404: ' + url],
     [500, (url: string) => 'Request failed with status code 500: ' + url],
-  ])('fails on status %i after printing the error', async (status, message) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const url = `${origin}/status/${status}`;
-    await expect(ImageUtil.getBase64FromUrl(url)).rejects.toThrow(message(url));
-    expect(log).toHaveBeenCalledWith(
-      'Error fetching image from URL: ' + url + '\nError: Error: ' + message(url),
-    );
-  });
+  ])(
+    'fails on status %i after printing the error, the address without its query',
+    async (status, message) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const address = `${origin}/status/${status}`;
+      const signed = address + '?Expires=1&Signature=s3cr3t';
+      await expect(ImageUtil.getBase64FromUrl(signed)).rejects.toThrow(message(address));
+      expect(log.mock.calls).toEqual([
+        ['Error fetching image from URL: ' + address + '\nError: Error: ' + message(address)],
+      ]);
+    },
+  );
 });

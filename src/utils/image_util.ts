@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { encodeBase64 } from './base64';
+import { addressForLog } from './log_text';
 
 /** Images as Base64 text for the image-understanding request. */
 export class ImageUtil {
@@ -17,21 +18,23 @@ export class ImageUtil {
 
   /**
    * Downloads the image with a plain request of its own, so no backend header goes along.
-   * Only status 200 counts; every failure is printed and then rejected unchanged.
+   * Only status 200 counts; every failure is printed and then rejected unchanged. Lines and
+   * errors show the address without its query, which may hold the storage's signature.
    */
   static async getBase64FromUrl(url: string): Promise<string> {
+    const shown = addressForLog(url);
     try {
       const response = await fetch(url);
       if (response.status !== 200) await response.body?.cancel();
       if (!response.ok) {
-        throw new Error('Request failed with status code ' + response.status + ': ' + url);
+        throw new Error('Request failed with status code ' + response.status + ': ' + shown);
       }
       if (response.status !== 200) {
-        throw new Error('Failed to load image: ' + url + ', status code: ' + response.status);
+        throw new Error('Failed to load image: ' + shown + ', status code: ' + response.status);
       }
       return await encodeBase64(new Uint8Array(await response.arrayBuffer()));
     } catch (error) {
-      console.log('Error fetching image from URL: ' + url + '\nError: ' + String(error));
+      console.log('Error fetching image from URL: ' + shown + '\nError: ' + String(error));
       throw error;
     }
   }
