@@ -123,6 +123,10 @@ class AiImageStandIn implements AiStandIn {
       clearTimeout(idle);
       stop.abort();
     });
+    // a frame the protocol forbids (unmasked, over the size limit, text that is not UTF-8) makes
+    // ws close the connection with the fitting code and report it here; unheard, it would end
+    // the process
+    ws.on('error', () => undefined);
     ws.once('message', (data: RawData, isBinary: boolean) => {
       clearTimeout(idle);
       record.frame = isBinary ? undefined : parseJson(rawText(data));

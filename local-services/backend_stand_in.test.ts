@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBackendStandIn, type BackendStandIn } from './backend_stand_in';
 import { generateLocalSettings, type LocalSettings } from './local_settings';
 import { startLocalServices, type LocalServices } from './server';
@@ -424,6 +424,50 @@ describe('failure modes', () => {
   });
 });
 
+describe('input that does not fit', () => {
+  async function postUpload(body: FormData | string, contentType?: string): Promise<number> {
+    const headers: Record<string, string> = backendHeaders();
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    const answer = await fetch(`${services.origin}/lumenoApp/photo/uploadPhotoV2`, {
+      method: 'POST',
+      headers,
+      body,
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  }
+
+  function formWith(text: string, file: Buffer): FormData {
+    const form = new FormData();
+    form.append('userId', text);
+    form.append('file', new Blob([new Uint8Array(file)]), 'IMG_1.jpg');
+    return form;
+  }
+
+  it.each([
+    ['a file part over 20 MB', () => formWith('1', Buffer.alloc(20 * 1024 * 1024 + 1))],
+    ['a text part over 1 MB', () => formWith('1'.repeat(1024 * 1024 + 1), jpeg)],
+  ])('answers %s with 413 and keeps serving', async (_case, form) => {
+    expect(await postUpload(form())).toBe(413);
+    expect((await post('/lumenoApp/app/checkUpdate', {})).envelope.success).toBe(true);
+  });
+
+  it('answers a JSON body over 1 MB with 413', async () => {
+    const { status } = await post('/lumenoApp/app/checkUpdate', {
+      filler: 'x'.repeat(1024 * 1024),
+    });
+    expect(status).toBe(413);
+  });
+
+  it('answers a form cut off inside its file part with 400 and keeps serving', async () => {
+    const cut =
+      '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n' +
+      'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff';
+    expect(await postUpload(cut, 'multipart/form-data; boundary=cut')).toBe(400);
+    expect((await post('/lumenoApp/app/checkUpdate', {})).envelope.success).toBe(true);
+  });
+});
+
 describe('persistence', () => {
   it('keeps users, photos and files across a restart', async () => {
     const user = await signIn('open-durable');
@@ -437,5 +481,32 @@ describe('persistence', () => {
     expect(result.xfImageResult).toBe('《长存》');
     expect(result.photoUrl.startsWith(services.origin)).toBe(true);
     expect(Buffer.from(await (await fetch(result.photoUrl)).arrayBuffer())).toEqual(jpeg);
+  });
+
+  it.each([
+    ['cut short', '{"nextUserNo":10000002,"users":[{"id":"1"'],
+    ['not a state', '{"nextUserNo":10000002,"users":{},"photos":[]}'],
+    ['null', 'null'],
+  ])('sets a state file that is %s aside and starts afresh', async (_case, broken) => {
+    const user = await signIn('open-before-damage');
+    await services.close();
+    const folder = join(root, 'data', 'backend');
+    writeFileSync(join(folder, 'state.json'), broken);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await startBackend();
+      expect(warn).toHaveBeenCalledOnce();
+      expect(String(warn.mock.calls[0][0])).toMatch(/state\.json\.broken-\d{8}T\d{9}Z/);
+    } finally {
+      warn.mockRestore();
+    }
+
+    const aside = readdirSync(folder).filter((name) => name.startsWith('state.json.broken-'));
+    expect(aside.map((name) => readFileSync(join(folder, name), 'utf8'))).toContain(broken);
+    expect((await signIn('open-before-damage')).id).not.toBe(user.id);
+    expect(JSON.parse(readFileSync(join(folder, 'state.json'), 'utf8'))).toMatchObject({
+      users: [{ openId: 'open-before-damage' }],
+      photos: [],
+    });
   });
 });

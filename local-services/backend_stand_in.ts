@@ -430,8 +430,13 @@ class BackendStandInService implements BackendStandIn {
       'Content-Length': statSync(file.path).size,
       'Cache-Control': 'public, max-age=86400',
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file.path).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+    } else {
+      createReadStream(file.path)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    }
   }
 }
 

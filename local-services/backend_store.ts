@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 /** A registered WeChat user as the backend keeps it. */
 export interface StoredUser {
@@ -60,14 +60,72 @@ function emptyData(): BackendData {
   return { nextUserNo: firstUserNo, users: [], photos: [] };
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasTexts(value: unknown, keys: readonly string[]): value is Record<string, unknown> {
+  return isRecord(value) && keys.every((key) => typeof value[key] === 'string');
+}
+
+/** Whether a parsed state file has the shape this store reads: the lists and the ids it looks up. */
+function isBackendData(value: unknown): value is BackendData {
+  return (
+    isRecord(value) &&
+    Number.isSafeInteger(value.nextUserNo) &&
+    Array.isArray(value.users) &&
+    value.users.every((user) => hasTexts(user, ['id', 'openId', 'wxUnionId'])) &&
+    Array.isArray(value.photos) &&
+    value.photos.every(
+      (photo) =>
+        hasTexts(photo, ['id', 'userId', 'fileName', 'contentType']) &&
+        Array.isArray(photo.styles) &&
+        photo.styles.every((style) => hasTexts(style, ['id'])),
+    )
+  );
+}
+
+function parseState(text: string): BackendData | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isBackendData(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What an earlier run kept in `file`. A file that does not hold a state (cut short, edited by
+ * hand) is renamed to "state.json.broken-<time>" with one warning line, and a fresh state starts,
+ * so the local stack always starts.
+ */
+function readState(file: string): BackendData {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptyData();
+    throw error;
+  }
+  const data = parseState(text);
+  if (data !== undefined) return data;
+  const aside = `${file}.broken-${new Date().toISOString().replace(/[-:.]/g, '')}`;
+  renameSync(file, aside);
+  console.warn(
+    `backend stand-in: ${file} is not a readable state; moved it to ${basename(aside)} and started with no users or photos`,
+  );
+  return emptyData();
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in China time, as the backend formats its times. */
 export function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /**
- * The backend's users and photos, kept in one JSON file (replaced whole on every change, so a
- * crash never leaves half a file) and the photo files beside it.
+ * The backend's users and photos, kept in one JSON file (written beside it under a temporary name
+ * and renamed over it on every change, so a crash never leaves half a file) and the photo files
+ * beside it.
  */
 export class BackendStore {
   private constructor(
@@ -78,11 +136,7 @@ export class BackendStore {
   /** Opens the store in `dir`, reading what an earlier run kept there. */
   static open(dir: string): BackendStore {
     mkdirSync(join(dir, 'photos'), { recursive: true });
-    const file = join(dir, 'state.json');
-    const data = existsSync(file)
-      ? (JSON.parse(readFileSync(file, 'utf8')) as BackendData)
-      : emptyData();
-    return new BackendStore(dir, data);
+    return new BackendStore(dir, readState(join(dir, 'state.json')));
   }
 
   /** A new 19-digit id, like the backend's. */

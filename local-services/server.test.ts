@@ -39,6 +39,18 @@ function fakeStandIn(): StandIn & { commands: Record<string, unknown>[]; resets:
   return fake;
 }
 
+/** Writes `head` to a new connection as it stands and resolves everything answered until the close. */
+function rawExchange(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+    socket.end(head);
+  });
+}
+
 function rawGet(port: number, path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
     (resolve, reject) => {
@@ -183,6 +195,16 @@ describe('the local server', () => {
     });
     socket.close();
     expect(first).toBe('hello');
+  });
+
+  it.each([
+    ['a target', 'GET //%zz HTTP/1.1', ''],
+    ['an absolute-form target', 'GET http://%zz/ HTTP/1.1', ''],
+    ['an upgrade target', 'GET //%zz HTTP/1.1', 'Connection: Upgrade\r\nUpgrade: websocket\r\n'],
+  ])('answers %s that is no address with 400 and keeps serving', async (_case, line, headers) => {
+    const answer = await rawExchange(services.port, `${line}\r\nHost: 127.0.0.1\r\n${headers}\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await (await fetch(`${services.origin}/claimed`)).text()).toBe('claimed');
   });
 
   it('closes an upgrade that no stand-in takes', async () => {

@@ -1,4 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ControlCommandError } from './command_fields';
@@ -36,6 +42,18 @@ export interface LocalServices {
 const controlPath = /^\/__stand-ins\/([^/]+)\/control$/;
 const resetPath = '/__stand-ins/reset';
 const maxControlBytes = 64 * 1024;
+
+/** The request's target as an address on this server; undefined when it is no address at all. */
+function requestUrl(req: IncomingMessage, origin: string): URL | undefined {
+  // "//%zz" or "http://%zz/" pass the HTTP parser but are not addresses
+  return URL.canParse(req.url ?? '/', origin) ? new URL(req.url ?? '/', origin) : undefined;
+}
+
+/** Answers an upgrade whose target is no address with a plain 400, before any WebSocket exists. */
+function refuseBadUpgrade(socket: Duplex): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 400 ${STATUS_CODES[400]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 
 /** The address of a local server, e.g. "http://127.0.0.1:5180". */
 export function localOrigin(host: string, port: number): string {
@@ -125,13 +143,22 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   };
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
+    const url = requestUrl(req, origin);
+    if (url === undefined) {
+      sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+      return;
+    }
     dispatch(req, res, url).catch((error: unknown) => {
-      console.error(
-        `local services: ${req.method} ${url.pathname} failed:`,
-        (error as Error).message,
-      );
+      // a body over its limit is the caller's fault; anything else is a fault of ours
+      const tooLarge = error instanceof BodyTooLargeError;
+      if (!tooLarge) {
+        console.error(
+          `local services: ${req.method} ${url.pathname} failed:`,
+          (error as Error).message,
+        );
+      }
       if (res.headersSent) res.destroy();
+      else if (tooLarge) sendText(res, 413, 'text/plain; charset=utf-8', 'Payload Too Large');
       else sendText(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
     });
   });
@@ -139,7 +166,11 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     socket.on('error', () => socket.destroy());
     upgraded.add(socket);
     socket.once('close', () => upgraded.delete(socket));
-    const url = new URL(req.url ?? '/', origin);
+    const url = requestUrl(req, origin);
+    if (url === undefined) {
+      refuseBadUpgrade(socket);
+      return;
+    }
     for (const standIn of standIns.values()) {
       if (standIn.upgrade?.(req, socket, head, url)) return;
     }

@@ -53,8 +53,14 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string)
     'Content-Length': size,
     'Cache-Control': 'no-cache',
   });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(path).pipe(res);
+  if (req.method === 'HEAD') {
+    res.end();
+  } else {
+    // a file that cannot be read after all (gone, or not readable) cuts the answer short
+    createReadStream(path)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
 }
 
 /**
