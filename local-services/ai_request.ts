@@ -17,6 +17,9 @@ const maxSide = 12_800;
 const minPixels = 50 * 50;
 const maxPixels = 6000 * 6000;
 
+/** The chat domains the service takes on this path; the app sends "image". */
+const domains: readonly unknown[] = ['image', 'general', 'imagev3'];
+
 const badParameter = (detail: string): AiRequestRefusal => ({
   code: 10005,
   message: `invalid parameter: ${detail}`,
@@ -31,7 +34,7 @@ function isObject(value: unknown): value is Json {
 /**
  * Reads a request frame's JSON value (undefined when the text was not JSON) as the service does:
  * its app id, the chat parameters it range-checks, the image (first element of
- * payload.message.text) and the user's text instruction.
+ * payload.message.text) and the user's text instruction (the last text part after it).
  */
 export function readAiRequest(frame: unknown, appId: string): AiRequest | AiRequestRefusal {
   if (frame === undefined) return badParameter('the request is not valid JSON');
@@ -56,7 +59,10 @@ export function readAiRequest(frame: unknown, appId: string): AiRequest | AiRequ
   const imageRefusal = checkImage(image);
   if (imageRefusal !== undefined) return imageRefusal;
 
-  const instruction = rest.findLast((part) => part.content_type === 'text');
+  // the vendor's own clients leave content_type out of the question parts: those are text too
+  const instruction = rest.findLast(
+    (part) => part.content_type === undefined || part.content_type === 'text',
+  );
   const prompt = instruction?.content ?? '';
   if (typeof prompt !== 'string') return badParameter('the text content must be a text');
   return { image, prompt };
@@ -64,8 +70,8 @@ export function readAiRequest(frame: unknown, appId: string): AiRequest | AiRequ
 
 function checkChat(parameter: unknown): AiRequestRefusal | undefined {
   const chat = isObject(parameter) ? parameter.chat : undefined;
-  if (!isObject(chat) || chat.domain !== 'image') {
-    return badParameter('parameter.chat.domain must be "image"');
+  if (!isObject(chat) || !domains.includes(chat.domain)) {
+    return badParameter(`parameter.chat.domain must be one of ${domains.join(', ')}`);
   }
   const { temperature, top_k: topK, max_tokens: maxTokens } = chat;
   if (temperature !== undefined && !inRange(temperature, Number.MIN_VALUE, 1, false)) {

@@ -1,13 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { settingNames } from '../src/config/setting_table';
+import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
+import { startLocalTestStack, type LocalTestStack } from '../src/test_setup/local_test_stack';
 import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';
 import type { LocalSettings } from './local_settings';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
 
 // the texts the app sends, so the test follows the app's own prompts
 const styles = ['old_poem', 'we_chat_moments', 'red_book', 'tou_tiao'] as const;
@@ -32,38 +31,10 @@ type Outcome =
   | { kind: 'refused'; status: number; body: unknown }
   | { kind: 'closed'; texts: string[]; closeCode: number };
 
-interface Rig {
-  standIn: AiStandIn;
-  settings: LocalSettings;
-  close(): Promise<void>;
-}
+type Rig = LocalTestStack<AiStandIn>;
 
-async function startRig(options: AiStandInOptions): Promise<Rig> {
-  const route: { standIn?: AiStandIn } = {};
-  const server: Server = createServer((_req, res) => res.writeHead(404).end());
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (!route.standIn?.upgrade?.(req, socket, head, url)) socket.destroy();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const settings = Object.fromEntries(settingNames.map((name) => [name, ''])) as LocalSettings;
-  Object.assign(settings, {
-    xunfeiImageUrl: `${origin}/v2.1/image`,
-    xunfeiAppId: randomBytes(4).toString('hex'),
-    xunfeiApiKey: randomBytes(16).toString('hex'),
-    xunfeiApiSecret: randomBytes(16).toString('base64url').slice(0, 32),
-  });
-  const created = createAiStandIn({ settings, dataDir: '', origin }, options);
-  route.standIn = created;
-  return {
-    standIn: created,
-    settings,
-    async close() {
-      await created.close?.();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+function startRig(options: AiStandInOptions): Promise<Rig> {
+  return startLocalTestStack((context) => createAiStandIn(context, options));
 }
 
 /** Form encoding as the app writes it: unreserved characters stay, a space becomes "+". */
@@ -152,6 +123,44 @@ function closed(outcome: Outcome): { frames: Frame[]; texts: string[]; closeCode
 
 function answerText(frames: Frame[]): string {
   return frames.map((frame) => frame.payload?.choices.text[0].content.trim() ?? '').join('');
+}
+
+/**
+ * Opens the socket at `address` by hand, so that `frame` goes out byte for byte as given (a ws
+ * client would mask it and check it), and resolves the code of the close frame answered to it.
+ */
+function closeCodeAfterRawFrame(address: string, frame: Buffer): Promise<number> {
+  const { port, pathname, search } = new URL(address);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = Buffer.alloc(0);
+    let open = false;
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      if (!open) {
+        const headEnd = received.indexOf('\r\n\r\n');
+        if (headEnd < 0) return;
+        const status = received.subarray(0, headEnd).toString('latin1').split('\r\n')[0];
+        if (!status.startsWith('HTTP/1.1 101')) reject(new Error(`handshake answered ${status}`));
+        open = true;
+        received = received.subarray(headEnd + 4);
+        socket.write(frame);
+      }
+      // the first server frame is the close frame: opcode 8, a short length, then the code
+      if (received.length >= 4) {
+        if ((received[0] & 0x0f) === 8) resolve(received.readUInt16BE(2));
+        else reject(new Error(`a frame with opcode ${received[0] & 0x0f} came first`));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error('closed without a close frame')));
+    socket.write(
+      `GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\n` +
+        `Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n` +
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`,
+    );
+  });
 }
 
 /** A real PNG of the given size; `seed` varies its pixel bytes. */
@@ -375,6 +384,56 @@ describe('AI stand-in', () => {
       expect(frames[0]).toEqual({
         header: { code, message: expect.any(String), sid: expect.any(String), status: 2 },
       });
+    });
+  });
+
+  describe("what the vendor's own clients send", () => {
+    it.each(['image', 'general', 'imagev3'])('answers the domain "%s"', async (domain) => {
+      const frame = requestFrame(rig.settings, photo, prompts.old_poem).replace(
+        '"domain":"image"',
+        `"domain":"${domain}"`,
+      );
+      const { frames } = closed(await exchange(signedAddress(rig.settings), frame));
+      expect(frames.at(-1)?.header).toMatchObject({ code: 0, status: 2 });
+    });
+
+    it('refuses a domain the service does not have here', async () => {
+      const frame = requestFrame(rig.settings, photo, prompts.old_poem).replace(
+        '"domain":"image"',
+        '"domain":"generalv3.5"',
+      );
+      const { frames } = closed(await exchange(signedAddress(rig.settings), frame));
+      expect(frames.map((answer) => answer.header.code)).toEqual([10005]);
+    });
+
+    it('reads a question part without content_type as the text instruction', async () => {
+      const typed = JSON.parse(requestFrame(rig.settings, photo, prompts.red_book)) as {
+        payload: { message: { text: Record<string, string>[] } };
+      };
+      const untyped = structuredClone(typed);
+      delete untyped.payload.message.text[1].content_type;
+
+      const withType = answerText(
+        closed(await exchange(signedAddress(rig.settings), JSON.stringify(typed))).frames,
+      );
+      const withoutType = answerText(
+        closed(await exchange(signedAddress(rig.settings), JSON.stringify(untyped))).frames,
+      );
+      expect(withoutType).toBe(withType);
+      expect(withoutType).toMatch(/#\S+/);
+    });
+  });
+
+  describe('frames the protocol forbids', () => {
+    it.each<[string, number[], number]>([
+      ['an unmasked frame', [0x81, 0x02, 0x68, 0x69], 1002],
+      ['text that is not UTF-8', [0x81, 0x82, 0, 0, 0, 0, 0xff, 0xfe], 1007],
+      ['a frame over the size limit', [0x81, 0xff, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0], 1009],
+    ])('closes the connection on %s and keeps serving', async (_case, bytes, code) => {
+      expect(await closeCodeAfterRawFrame(signedAddress(rig.settings), Buffer.from(bytes))).toBe(
+        code,
+      );
+      expect(closed(await ask()).frames.at(-1)?.header).toMatchObject({ code: 0, status: 2 });
     });
   });
 

@@ -1,34 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settingNames } from '../src/config/setting_table';
+import { startLocalTestStack, type LocalTestStack } from '../src/test_setup/local_test_stack';
 import type { LocalSettings } from './local_settings';
 import { createWeChatStandIn, type WeChatStandIn } from './wechat_stand_in';
 
-let server: Server;
+let stack: LocalTestStack<WeChatStandIn>;
 let origin: string;
 let standIn: WeChatStandIn;
-const settings = Object.fromEntries(settingNames.map((name) => [name, ''])) as LocalSettings;
+let settings: LocalSettings;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    standIn.handle(req, res, url).then(
-      (handled) => handled || res.writeHead(404).end(),
-      () => res.writeHead(599).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  Object.assign(settings, {
-    wechatAppId: `wx${randomBytes(8).toString('hex')}`,
-    wechatAppSecret: randomBytes(16).toString('hex'),
-    wechatApiBaseUrl: origin,
-  });
-  standIn = createWeChatStandIn({ settings, dataDir: '', origin });
+  stack = await startLocalTestStack(createWeChatStandIn);
+  ({ origin, standIn, settings } = stack);
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => stack.close());
 beforeEach(() => standIn.reset());
 
 const callback = (): string => `${origin}/wechat_callback.html`;
@@ -283,6 +268,13 @@ describe('authorisation page', () => {
     const decision = await decide('agree', authorizeQuery(overrides));
     expect(decision.status).toBe(400);
     expect(decision.headers.get('location')).toBeNull();
+  });
+
+  it('answers a decision form over its size limit with 413', async () => {
+    const form = authorizeQuery({ state: 'x'.repeat(64 * 1024) });
+    const res = await fetch(`${origin}/connect/authorize`, { method: 'POST', body: form });
+    expect(res.status).toBe(413);
+    expect((await decide('agree')).status).toBe(302);
   });
 
   it('escapes what the request carries into the page', async () => {
