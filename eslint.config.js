@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Dependencies flow one way: framework and platform know nothing of the app, the data layer
 // knows nothing of pages, pages know nothing of the wiring above them.
@@ -27,6 +29,30 @@ const zones = [
   { target: ['./src/utils/**/*', './src/entity/**/*'], from: './src/business_service/*.ts' },
   { target: './src/views', from: ['./src/bindings', './src/app_router_config', './src/main.tsx'] },
 ];
+// A page reaches another page only through its route; the records under views/<page>/entity/
+// are data and shared. The main page is made of its three tab pages, so it may use them, and
+// views/common/ holds widgets that several pages draw.
+const tabPages = ['index', 'user_photo_list', 'user_center'];
+const pageFolders = readdirSync(join(import.meta.dirname, 'src/views'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
+const pageZones = pageFolders.map((page) => ({
+  target: `./src/views/${page}`,
+  from: './src/views',
+  except: [
+    `./${page}`,
+    './common',
+    ...pageFolders.filter((other) => other !== page).map((other) => `./${other}/entity`),
+    ...(page === 'app_navigation_bar' ? tabPages : []).map((tab) => `./${tab}`),
+  ],
+}));
+// below the pages, only the pages' records may be used
+const belowPagesZone = {
+  target: ['./src/config', './src/utils', './src/business_service', './src/entity'],
+  from: './src/views',
+  except: pageFolders.map((page) => `./${page}/entity`),
+};
+zones.push(...pageZones, belowPagesZone);
 // the app never reaches into the tools around it; only its integration tests start the stand-ins
 const appZones = [
   ...zones,
@@ -65,6 +91,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // state changes are actions of the state objects, so controllers need no runInAction
+    files: ['src/views/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'mobx',
+              importNames: ['runInAction'],
+              message: 'Change state through the actions of the page state instead.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,22 +1,28 @@
-import { useEffect, useState } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { installFramework } from './framework';
 import { NavigatorView } from './framework/navigator_view';
-import { OverlayHost } from './framework/overlay_host';
-import { AppRouterConfig } from './app_router_config/app_router_config';
-import { InitialBinding } from './bindings/initial_binding';
+import { firstPageRoute } from './app_router_config/first_page_route';
+import { FirstPageBinding } from './views/first_page/binding';
 import { buildThemeCss } from './config/theme_config';
 
 const title = '拾光集';
 
-/** The root of the user interface: theme, Chinese texts, the page stack and the overlay host. */
+// the overlay host brings the toast and its animation library, which the first page goes without
+const OverlayHost = lazy(async () => ({
+  default: (await import('./framework/overlay_host')).OverlayHost,
+}));
+
+/**
+ * The root of the user interface: theme, the page stack and the overlay host.
+ * The first page paints with only what it needs; the rest of the app loads after that frame.
+ */
 export function MyApp() {
   useState(() =>
     installFramework({
-      routes: AppRouterConfig.getPages(),
+      routes: [firstPageRoute],
       initialRoute: '/firstPage',
-      initialBinding: () => new InitialBinding().dependencies(),
+      initialBinding: () => new FirstPageBinding().dependencies(),
+      later: async () => (await import('./app_later')).laterRoutes(),
     }),
   );
   const [themeCss] = useState(buildThemeCss);
@@ -25,10 +31,12 @@ export function MyApp() {
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <style>{themeCss}</style>
       <NavigatorView />
-      <OverlayHost />
-    </ConfigProvider>
+      <Suspense fallback={null}>
+        <OverlayHost />
+      </Suspense>
+    </>
   );
 }

@@ -1,8 +1,5 @@
-import { createElement } from 'react';
-import { lookup, type RouteDefinition } from '../framework';
-import { FirstPageBinding } from '../views/first_page/binding';
-import { FirstPageController } from '../views/first_page/controller';
-import { FirstPagePage } from '../views/first_page/view';
+import type { RouteDefinition } from '../framework';
+import { firstPageRoute } from './first_page_route';
 
 /** The route table. Each page factory runs when its route opens, so lookups belong to it. */
 export class AppRouterConfig {
@@ -11,15 +8,6 @@ export class AppRouterConfig {
   private static _pages: RouteDefinition[] | undefined;
 
   static getPages(): RouteDefinition[] {
-    return (AppRouterConfig._pages ??= [
-      {
-        name: '/firstPage',
-        binding: new FirstPageBinding(),
-        page: () => {
-          lookup(FirstPageController);
-          return createElement(FirstPagePage);
-        },
-      },
-    ]);
+    return (AppRouterConfig._pages ??= [firstPageRoute]);
   }
 }

@@ -1,11 +1,9 @@
-import { UMengService } from '../business_service/umeng_service';
-// eslint-disable-next-line import-x/no-cycle -- stage two belongs to Global and loads the user, who lives in Global
-import { UserService } from '../business_service/user_service';
 import { UserEntity } from '../entity/user_entity';
 import { platform } from '../platform';
 import type { CrashReporterOptions } from '../platform/crash_reporter/types';
 import type { PackageInfo } from '../platform/package_info/types';
 import type { PreferenceKey, PreferencesStore } from '../platform/preferences/types';
+import { AppBuild } from '../utils/app_build';
 import { Settings } from './settings';
 
 /** Process-wide state and the start-up stages. */
@@ -31,6 +29,7 @@ export class Global {
 
   static set packageInfo(info: PackageInfo) {
     Global._packageInfo = info;
+    AppBuild.number = info.buildNumber;
   }
 
   /** The current user envelope; an empty one until a user is loaded or signs in. */
@@ -64,6 +63,8 @@ export class Global {
    */
   static async businessInitBeforeEnterApp(): Promise<void> {
     Global.writePreference('userAgreeClick', '1');
+    // the services load with the rest of the app, after the first page has painted
+    const { UMengService, UserService } = await Global._loadServices();
     Global.packageInfo = await platform().packageInfo.read();
     Global._startUnwaited(() => platform().wechat.register(Settings.wechatAppId));
     Global._startUnwaited(() => UMengService.init());
@@ -81,6 +82,15 @@ export class Global {
 
   static removePreference(key: PreferenceKey): void {
     Global.preferences?.remove(key);
+  }
+
+  private static async _loadServices() {
+    const [{ UMengService }, { UserService }] = await Promise.all([
+      import('../business_service/umeng_service'),
+      // eslint-disable-next-line import-x/no-cycle -- stage two belongs to Global and loads the user, who lives in Global
+      import('../business_service/user_service'),
+    ]);
+    return { UMengService, UserService };
   }
 
   /** Starts a task now and leaves it running; a failure, thrown or rejected, stops nothing. */
@@ -114,5 +124,6 @@ export class Global {
     Global.currentTabIndex = null;
     Global._packageInfo = undefined;
     Global._userEntity = undefined;
+    AppBuild.resetForTest();
   }
 }

@@ -19,7 +19,10 @@ export {
   installFramework,
   type FrameworkInstance,
   type FrameworkOptions,
+  type LaterRoutes,
 } from './installation';
+export { loadStackFrames } from './stack_frames_loader';
+export { pageRoute, type PageProps, type PageRouteOptions } from './page_route';
 export {
   RouteNavigator,
   type BackHandler,

@@ -12,10 +12,22 @@ export interface FrameworkOptions {
   initialRoute: string;
   /** Runs once before the initial route opens; registers the app-wide factories. */
   initialBinding?: () => void;
+  /**
+   * The rest of the app, loaded after the first frame so that the initial route paints without
+   * it: its binding runs when it arrives, then its routes are added. Navigations to them asked
+   * for before that wait for them.
+   */
+  later?: () => Promise<LaterRoutes>;
   /** Defaults to the browser's frames; tests pass a `ManualFrameScheduler`. */
   scheduler?: FrameScheduler;
   /** Defaults to the browser's history; tests pass a `MemoryHistoryAdapter`. */
   history?: HistoryAdapter;
+}
+
+/** Routes and registrations that arrive after the first frame. */
+export interface LaterRoutes {
+  readonly routes: readonly RouteDefinition[];
+  readonly binding?: () => void;
 }
 
 /** One installed framework: the registry, the navigator and the overlays, wired together. */
@@ -61,6 +73,18 @@ export function installFramework(options: FrameworkOptions): FrameworkInstance {
   try {
     options.initialBinding?.();
     navigator.start(options.initialRoute);
+    const later = options.later;
+    if (later) {
+      const arriving = new Promise<void>((resolve) => scheduler.afterNextFrame(resolve)).then(
+        async () => {
+          const loaded = await later();
+          loaded.binding?.();
+          return loaded.routes;
+        },
+      );
+      // a failed load fails the navigations that wait for it, which report it
+      navigator.defineLater(arriving).catch(() => undefined);
+    }
   } catch (error) {
     instance.uninstall();
     throw error;

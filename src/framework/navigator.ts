@@ -101,6 +101,10 @@ export class RouteNavigator {
   private readonly _backHandlers: BackHandler[] = [];
   private readonly _opening: EntryBase[] = [];
   private _nextId = 1;
+  /** Routes still arriving; cleared when they have. */
+  private _loading: Promise<void> | undefined;
+  /** Openings that wait for them, chained in the order asked. */
+  private _waiting: Promise<void> = Promise.resolve();
 
   constructor(options: NavigatorOptions) {
     for (const route of options.routes) {
@@ -144,6 +148,7 @@ export class RouteNavigator {
    * @throws Error for a route that is not in the table.
    */
   navigate(route: string, params?: RouteParams): void {
+    if (this._waitFor(route, () => this.navigate(route, params))) return;
     if (this._isTop(route)) return;
     this._push(this._openPage(this._definition(route), route, params));
   }
@@ -154,6 +159,7 @@ export class RouteNavigator {
    * @throws Error for a route that is not in the table.
    */
   replace(route: string, params?: RouteParams): void {
+    if (this._waitFor(route, () => this.replace(route, params))) return;
     if (this._isTop(route)) return;
     const definition = this._definition(route);
     const outgoing = this.top;
@@ -165,6 +171,27 @@ export class RouteNavigator {
       this._stack.push(entry);
     });
     this._history.sync(this._stack.length - 1, outgoing !== undefined);
+  }
+
+  /**
+   * Adds the routes that `loading` gives once it arrives. Until then a navigation to a route
+   * that is not defined yet waits for them and runs, in the order asked, when they are in; a
+   * route still unknown then fails as any unknown route does.
+   */
+  defineLater(loading: Promise<readonly RouteDefinition[]>): Promise<void> {
+    const defined = loading.then((routes) => {
+      for (const route of routes) {
+        const known = this._routes.get(route.name);
+        if (known && known !== route) throw new Error(`Route ${route.name} is defined twice`);
+        this._routes.set(route.name, route);
+      }
+    });
+    const settled: Promise<void> = defined.then(
+      () => this._settle(settled),
+      () => this._settle(settled),
+    );
+    this._loading = settled;
+    return defined;
   }
 
   /**
@@ -223,6 +250,20 @@ export class RouteNavigator {
   /** Whether the entry `id` is still on the stack. */
   contains(id: number): boolean {
     return this._stack.some((entry) => entry.id === id);
+  }
+
+  /** Queues `open` behind the routes still loading when `route` is not defined yet. */
+  private _waitFor(route: string, open: () => void): boolean {
+    const loading = this._loading;
+    if (!loading || this._routes.has(parseRouteName(route).route)) return false;
+    // an opening that fails still lets the ones behind it run
+    const previous = this._waiting.catch(() => undefined);
+    this._waiting = Promise.all([previous, loading]).then(open);
+    return true;
+  }
+
+  private _settle(loading: Promise<void>): void {
+    if (this._loading === loading) this._loading = undefined;
   }
 
   private _isTop(route: string): boolean {

@@ -1,8 +1,8 @@
-import { Dialog, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { currentFramework } from './installation';
-import type { DialogEntry, RouteNavigator, SheetEntry, StackEntry } from './navigator';
+import type { StackEntry } from './navigator';
+import { loadedStackFrames, loadStackFrames } from './stack_frames_loader';
 
 const stackStyle: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
 const shownPageStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -21,14 +21,20 @@ export const NavigatorView = observer(function NavigatorView() {
     <div style={stackStyle}>
       {entries.map((entry, index) => {
         const shown = entry.kind === 'page' ? index === topPage : index > topPage;
-        switch (entry.kind) {
-          case 'page':
-            return <PageFrame key={entry.id} element={entry.element} shown={shown} />;
-          case 'dialog':
-            return <DialogFrame key={entry.id} entry={entry} shown={shown} navigator={navigator} />;
-          case 'sheet':
-            return <SheetFrame key={entry.id} entry={entry} shown={shown} navigator={navigator} />;
+        if (entry.kind === 'page') {
+          return <PageFrame key={entry.id} element={entry.element} shown={shown} />;
         }
+        // dialogs and sheets come with their animation library, which the first page goes without
+        const frames = loadedStackFrames();
+        if (!frames) {
+          void loadStackFrames();
+          return null;
+        }
+        return entry.kind === 'dialog' ? (
+          <frames.DialogFrame key={entry.id} entry={entry} shown={shown} navigator={navigator} />
+        ) : (
+          <frames.SheetFrame key={entry.id} entry={entry} shown={shown} navigator={navigator} />
+        );
       })}
     </div>
   );
@@ -48,31 +54,3 @@ function PageFrame({ element, shown }: { element: ReactElement; shown: boolean }
     </div>
   );
 }
-
-interface FrameProps<T> {
-  entry: T;
-  shown: boolean;
-  navigator: RouteNavigator;
-}
-
-const DialogFrame = observer(function DialogFrame(props: FrameProps<DialogEntry>) {
-  const { dialog } = props.entry;
-  return (
-    <Dialog
-      visible={props.shown}
-      title={dialog.title}
-      content={dialog.render()}
-      actions={[[...dialog.actions]]}
-      closeOnMaskClick={dialog.closeOnMaskClick ?? false}
-      onClose={() => props.navigator.back()}
-    />
-  );
-});
-
-const SheetFrame = observer(function SheetFrame(props: FrameProps<SheetEntry>) {
-  return (
-    <Popup visible={props.shown} position="bottom" onMaskClick={() => props.navigator.back()}>
-      {props.entry.render()}
-    </Popup>
-  );
-});

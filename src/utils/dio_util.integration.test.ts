@@ -139,7 +139,7 @@ describe('DioUtil backend calls', () => {
     Global.resetForTest();
 
     await expect(DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {})).rejects.toThrow(
-      'packageInfo',
+      'build number',
     );
     expect(backend.lastRequests()).toEqual([]);
   });

@@ -1,6 +1,26 @@
-import { Controller } from '../../framework/controller';
+import { Controller, replace } from '../../framework';
+import { Global } from '../../config/global';
 import { FirstPageState } from './state';
 
+/** The launch gate: once the first page is on screen, decides where the user goes. */
 export class FirstPageController extends Controller {
   readonly state = new FirstPageState();
+
+  override onReady(): void {
+    // a failure of stage two keeps the first page up; the crash reporter takes it
+    void this.initUserPrivacyAgreement();
+  }
+
+  /**
+   * After an earlier acceptance: stage two, then the main page. Otherwise the agreement page,
+   * and nothing that collects data starts.
+   */
+  async initUserPrivacyAgreement(): Promise<void> {
+    if (Global.readPreference('userAgreeClick') === '1') {
+      await Global.businessInitBeforeEnterApp();
+      replace('/');
+    } else {
+      replace('/userPrivacyAgreement');
+    }
+  }
 }
