@@ -9,7 +9,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['src/test_setup/websocket.ts'],
+    setupFiles: ['src/test_setup/websocket.ts', 'src/test_setup/live_settings.ts'],
     restoreMocks: true,
     unstubEnvs: true,
   },

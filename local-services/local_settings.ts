@@ -1,15 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { settingDefaults } from '../src/config/setting_defaults';
 import { settingNames, settingTable, type SettingName } from '../src/config/setting_table';
 
 /** Every build-time setting by name, as the local build and the stand-ins share them. */
 export type LocalSettings = Record<SettingName, string>;
-
-/** The values the app itself falls back to when the build leaves a setting out. */
-const appDefaults: Partial<LocalSettings> = {
-  distributionChannel: 'kora_app',
-  xunfeiIdleTimeoutSeconds: '60',
-  buildNumber: '1',
-};
 
 const lowerAlnum = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -22,13 +16,14 @@ function randomText(alphabet: string, length: number): string {
 }
 
 /**
- * Reads the settings from their VITE_* variables. A missing one reads as the app's own default
- * or the empty text, as in the app.
+ * Reads the settings from their VITE_* variables. A missing or empty one reads as the app's own
+ * default or the empty text, as in the app.
  */
 export function readLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
+  const defaults: Partial<LocalSettings> = settingDefaults;
   const settings = {} as LocalSettings;
   for (const name of settingNames) {
-    settings[name] = env[settingTable[name].env] ?? appDefaults[name] ?? '';
+    settings[name] = env[settingTable[name].env] || defaults[name] || '';
   }
   return settings;
 }
@@ -42,11 +37,13 @@ export function generateLocalSettings(origin: string): LocalSettings {
   return {
     backendBaseUrl: base,
     backendAppToken: randomText(lowerAlnum, 32),
+    backendTimeoutSeconds: '20',
     xunfeiImageUrl: `${base}/v2.1/image`,
     xunfeiAppId: randomText(hex, 8),
     xunfeiApiKey: randomText(hex, 32),
     xunfeiApiSecret: randomText(alnum, 32),
     xunfeiIdleTimeoutSeconds: '60',
+    xunfeiRunTimeoutSeconds: '180',
     wechatAppId: `wx${randomText(hex, 16)}`,
     wechatAppSecret: randomText(hex, 32),
     wechatApiBaseUrl: base,

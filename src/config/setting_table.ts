@@ -21,6 +21,11 @@ export const settingTable = {
     description:
       'value of the "appToken" header on every backend request (32 lowercase letters and digits)',
   },
+  backendTimeoutSeconds: {
+    env: 'VITE_BACKEND_TIMEOUT_SECONDS',
+    secret: false,
+    description: 'seconds a backend or WeChat web API call may take before it fails (default 20)',
+  },
   xunfeiImageUrl: {
     env: 'VITE_XUNFEI_IMAGE_URL',
     secret: false,
@@ -46,6 +51,11 @@ export const settingTable = {
     env: 'VITE_XUNFEI_IDLE_TIMEOUT_SECONDS',
     secret: false,
     description: 'seconds an AI run may hear nothing before it fails (default 60)',
+  },
+  xunfeiRunTimeoutSeconds: {
+    env: 'VITE_XUNFEI_RUN_TIMEOUT_SECONDS',
+    secret: false,
+    description: 'seconds an AI run may take in all before it fails (default 180)',
   },
   wechatAppId: {
     env: 'VITE_WECHAT_APP_ID',

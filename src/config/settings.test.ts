@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingTable } from './setting_table';
+import { settingDefaults } from './setting_defaults';
+import { settingNames, settingTable } from './setting_table';
+import type * as SettingValueModule from './setting_values';
 import { Settings } from './settings';
+
+type SettingValues = typeof SettingValueModule;
+
+/** The module the build uses, loaded anew so that it reads the environment as it is now. */
+async function builtSettings(): Promise<SettingValues> {
+  vi.resetModules();
+  return vi.importActual<SettingValues>('./setting_values');
+}
 
 describe('Settings', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -13,20 +23,42 @@ describe('Settings', () => {
     expect(Settings.backendBaseUrl).toBe('https://other.example.cn');
   });
 
-  it('falls back to the default or the empty text, so a build without a secret still starts', () => {
-    vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', undefined as unknown as string);
-    vi.stubEnv('VITE_XUNFEI_API_SECRET', undefined as unknown as string);
-    expect(Settings.distributionChannel).toBe('kora_app');
-    expect(Settings.xunfeiApiSecret).toBe('');
-  });
-
   it('cannot be changed at run time', () => {
     expect(() => {
       (Settings as Record<string, string>).backendBaseUrl = 'x';
     }).toThrow();
   });
+});
 
-  it('.env.example lists every setting and nothing else, with no value for a secret', () => {
+describe('the settings module of the build', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('reads every setting of the table from its own variable, and nothing else', async () => {
+    for (const name of settingNames) vi.stubEnv(settingTable[name].env, `value of ${name}`);
+
+    const values = await builtSettings();
+
+    expect(Object.keys(values).sort()).toEqual([...settingNames].sort());
+    for (const name of settingNames) expect(values[name], name).toBe(`value of ${name}`);
+  });
+
+  it('reads a missing or empty setting as its default or the empty text', async () => {
+    for (const name of settingNames) vi.stubEnv(settingTable[name].env, '');
+    vi.stubEnv('VITE_BUILD_NUMBER', undefined as unknown as string);
+
+    const values = await builtSettings();
+
+    for (const name of settingNames) {
+      const fallback: string | undefined = (settingDefaults as Record<string, string>)[name];
+      expect(values[name], name).toBe(fallback ?? '');
+    }
+    expect(values.distributionChannel).toBe('kora_app');
+    expect(values.xunfeiApiSecret).toBe('');
+  });
+});
+
+describe('.env.example', () => {
+  it('lists every setting and nothing else, with no value for a secret', () => {
     const example = readFileSync(new URL('../../.env.example', import.meta.url), 'utf8');
     const assignments = example
       .split('\n')

@@ -1,27 +1,7 @@
-import { settingNames, settingTable, type SettingName } from './setting_table';
-
-/** Values a setting takes when the build leaves it out. */
-const defaults: Partial<Record<SettingName, string>> = {
-  distributionChannel: 'kora_app',
-  xunfeiIdleTimeoutSeconds: '60',
-  buildNumber: '1',
-};
-
-function read(name: SettingName): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[settingTable[name].env];
-  return value ?? defaults[name] ?? '';
-}
-
-function buildSettings(): Readonly<Record<SettingName, string>> {
-  const settings = {};
-  for (const name of settingNames) {
-    Object.defineProperty(settings, name, { get: () => read(name), enumerable: true });
-  }
-  return Object.freeze(settings) as Readonly<Record<SettingName, string>>;
-}
-
 /**
- * Every build-time setting by its name, read from the build environment when asked for.
- * A missing setting reads as its default or the empty text; only the call that needs it fails.
+ * Every build-time setting by its name (`Settings.backendBaseUrl`), read-only. A setting the build
+ * leaves out or empty reads as its default (`setting_defaults.ts`) or the empty text, so only the
+ * call that needs it fails; `npm run build` refuses to build without the settings that have no
+ * default. Each is its own export, so a bundle keeps only those its code reads.
  */
-export const Settings = buildSettings();
+export * as Settings from './setting_values';

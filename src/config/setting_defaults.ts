@@ -1,0 +1,10 @@
+import type { SettingName } from './setting_table';
+
+/** Values a setting takes when the build leaves it out or empty; every other setting is needed. */
+export const settingDefaults = {
+  backendTimeoutSeconds: '20',
+  xunfeiIdleTimeoutSeconds: '60',
+  xunfeiRunTimeoutSeconds: '180',
+  distributionChannel: 'kora_app',
+  buildNumber: '1',
+} as const satisfies Partial<Record<SettingName, string>>;
