@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { WebViewController } from '../src/platform/web_view/types';
+import { e2eSettings, expect, test } from './fixtures';
 import './platform_harness/harness_window';
 
 // The harness page (e2e/platform_harness) builds the web platform and exposes it as
@@ -201,37 +202,105 @@ test('leaving the app closes a window that a script opened', async ({ page }) =>
   await closed;
 });
 
-test('the web view applies the navigation decision to links of its page', async ({ page }) => {
-  await openHarness(page);
-  // pages made as blob addresses share the harness origin, so the frame can see into them
-  await page.evaluate(() => {
-    const pageOf = (body: string): string =>
-      URL.createObjectURL(
-        new Blob([`<!doctype html><meta charset="utf-8">${body}`], { type: 'text/html' }),
-      );
-    const allowed = pageOf('<h1>允许的页面</h1>');
-    // the blocked page leaves a mark if it ever loads, even for a moment
-    const blocked = pageOf(
-      "<h1>不该打开的页面</h1><script>sessionStorage.setItem('blockedPageLoaded', '1')</script>",
-    );
-    const start = pageOf(
-      `<h1>起始页</h1><a href="${blocked}">被拦截的链接</a> <a href="${allowed}">允许的链接</a>`,
-    );
-    const view = window.__platform.webView.create((url) =>
-      url === blocked ? 'prevent' : 'navigate',
-    );
-    view.loadUrl(start);
-    view.mount(document.getElementById('web-view')!);
+// Pages for the web view, answered by the test on the harness's own origin.
+const framedPages: Record<string, string> = {
+  'start.html': '<h1>起始页</h1>',
+  'allowed.html': '<h1>允许的页面</h1>',
+  'blocked.html': '<h1>不该打开的页面</h1>',
+  // what a page inside can reach of the app: its storage, directly or through the app's window
+  'probe.html': `<h1>探测页</h1><p id="seen"></p><script>
+    const tryRead = (read) => { try { return String(read()); } catch { return 'refused'; } };
+    document.getElementById('seen').textContent = [
+      'storage ' + tryRead(() => localStorage.getItem('user')),
+      'app ' + tryRead(() => parent.localStorage.getItem('user')),
+      'document ' + tryRead(() => parent.document.title),
+    ].join(', ');
+  </script>`,
+};
+
+// what the harness window holds while a web view test runs
+type WebViewWindow = Window & { __webView?: WebViewController; __asked?: string[] };
+
+/**
+ * Opens the harness with a mounted web view that prevents only "blocked.html"; gives the folder
+ * of the framed pages and the list of those the browser asked for.
+ */
+async function openWebView(page: Page): Promise<{ framed: string; requested: string[] }> {
+  const requested: string[] = [];
+  await page.route('**/e2e/framed/*.html', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').at(-1)!;
+    requested.push(name);
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8">${framedPages[name]}`,
+    });
   });
+  await openHarness(page);
+  await page.evaluate(() => {
+    const viewWindow = window as WebViewWindow;
+    const asked: string[] = (viewWindow.__asked = []);
+    const view = window.__platform.webView.create((url) => {
+      asked.push(url);
+      return url.endsWith('/blocked.html') ? 'prevent' : 'navigate';
+    });
+    view.mount(document.getElementById('web-view')!);
+    viewWindow.__webView = view;
+  });
+  return { framed: new URL('/e2e/framed/', page.url()).href, requested };
+}
+
+async function loadInWebView(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => (window as WebViewWindow).__webView!.loadUrl(address), url);
+}
+
+test('the web view asks before each load and refuses what is not http or https', async ({
+  page,
+}) => {
+  const { framed, requested } = await openWebView(page);
   const frame = page.frameLocator('#web-view iframe');
+  await loadInWebView(page, framed + 'start.html');
   await expect(frame.getByRole('heading', { name: '起始页' })).toBeVisible();
+  const source = await page.locator('#web-view iframe').getAttribute('src');
 
-  await frame.getByRole('link', { name: '被拦截的链接' }).click();
-  await page.waitForTimeout(300);
+  await loadInWebView(page, framed + 'blocked.html');
+  await loadInWebView(page, "javascript:document.body.innerHTML='<h1>脚本地址</h1>'");
+  await loadInWebView(page, 'data:text/html,<h1>数据地址</h1>');
+
+  expect(await page.locator('#web-view iframe').getAttribute('src')).toBe(source);
   await expect(frame.getByRole('heading', { name: '起始页' })).toBeVisible();
-  expect(await page.evaluate(() => sessionStorage.getItem('blockedPageLoaded'))).toBeNull();
+  expect(await page.evaluate(() => (window as WebViewWindow).__asked)).toEqual([
+    framed + 'start.html',
+    framed + 'blocked.html',
+  ]);
 
-  await frame.getByRole('link', { name: '允许的链接' }).click();
+  await loadInWebView(page, framed + 'allowed.html');
   await expect(frame.getByRole('heading', { name: '允许的页面' })).toBeVisible();
+  expect(requested).toEqual(['start.html', 'allowed.html']);
   await page.screenshot({ path: test.info().outputPath('web_view.png') });
+});
+
+test('a page served from the app origin in the web view cannot reach the app', async ({ page }) => {
+  const { framed } = await openWebView(page);
+  await page.evaluate(() => {
+    localStorage.setItem('user', '{"success":true}');
+    document.title = '平台适配测试页';
+  });
+
+  await loadInWebView(page, framed + 'probe.html');
+
+  const frame = page.frameLocator('#web-view iframe');
+  await expect(frame.locator('#seen')).toHaveText('storage refused, app refused, document refused');
+});
+
+test('the legal pages show in the web view', async ({ page }) => {
+  await openWebView(page);
+  const frame = page.frameLocator('#web-view iframe');
+  for (const [path, title] of [
+    ['/html/lumeno/LumenoUserAgree.html', '拾光集用户协议'],
+    ['/html/lumeno/LumenoPrivacyAgreement.html', '拾光集隐私协议'],
+  ]) {
+    await loadInWebView(page, e2eSettings().legalPagesBaseUrl + path);
+    await expect(frame.getByRole('heading', { name: title })).toBeVisible();
+  }
+  await page.screenshot({ path: test.info().outputPath('web_view_legal.png') });
 });

@@ -4,6 +4,7 @@ import type {
   WebViewController,
   WebViewFactory,
 } from './types';
+import { webAddress } from './web_address';
 
 /** A web view without a page: `navigate` plays a tapped link through the decider. */
 export class FakeWebViewController implements WebViewController {
@@ -16,7 +17,10 @@ export class FakeWebViewController implements WebViewController {
 
   loadUrl(url: string): void {
     this.loadRequests.push(url);
-    this.navigate(url);
+    const address = webAddress(url);
+    if (address !== null) {
+      this.navigate(address);
+    }
   }
 
   mount(container: HTMLElement): () => void {
@@ -26,7 +30,10 @@ export class FakeWebViewController implements WebViewController {
     };
   }
 
-  /** Asks the decider about `url` and, when allowed, makes it the current page. */
+  /**
+   * Asks the decider about `url` and, when allowed, makes it the current page: a navigation of the
+   * page itself, as a web view that sees its page's links would report it.
+   */
   navigate(url: string): NavigationDecision {
     const decision = this.decide(url);
     if (decision === 'navigate') {

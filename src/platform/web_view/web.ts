@@ -1,13 +1,18 @@
 import type { NavigationDecider, WebViewController, WebViewFactory } from './types';
+import { webAddress } from './web_address';
 
 /**
- * Web views as iframes. What an iframe lets the page see decides what the decider is asked:
- * - every load the app starts (`loadUrl`) is asked before it begins;
- * - in a page of our own origin, link taps and form submits are asked before they navigate, and
- *   a navigation seen only once it has loaded (a script, a redirect) is undone when prevented, by
- *   replacing it with the last allowed page;
- * - a page of another origin is opaque: its navigations are not seen and always proceed, and a
- *   site that forbids framing shows the browser's own error page.
+ * What a framed page may do: run its scripts, send its forms, open windows and hand mailto: or
+ * tel: links to the phone. Without allow-same-origin every page runs in an origin of its own, so
+ * no page, not even one from the app's own server, reaches the app's storage or document.
+ */
+const frameSandbox =
+  'allow-scripts allow-forms allow-popups allow-top-navigation-to-custom-protocols';
+
+/**
+ * Web views as sandboxed iframes. Every load the app starts (`loadUrl`) is asked before it begins;
+ * a sandboxed page is opaque to the app, so the navigations it makes itself (links, forms,
+ * scripts, redirects) are not seen and always proceed. Pages are sent without a referrer.
  */
 export class IframeWebViewFactory implements WebViewFactory {
   constructor(private readonly _document: () => Document = () => document) {}
@@ -31,19 +36,22 @@ class IframeWebViewController implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    if (this._decide(url) === 'prevent') {
+    const address = webAddress(url);
+    if (address === null || this._decide(address) === 'prevent') {
       return;
     }
-    this._url = url;
+    this._url = address;
     if (this._frame !== null) {
-      this._frame.src = url;
+      this._frame.src = address;
     }
   }
 
   mount(container: HTMLElement): () => void {
     const frame = this._document().createElement('iframe');
+    // the sandbox applies from the first navigation on, so it is set before any address
+    frame.setAttribute('sandbox', frameSandbox);
+    frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
-    frame.addEventListener('load', () => this._onLoad(frame));
     if (this._url !== null) {
       frame.src = this._url;
     }
@@ -55,40 +63,5 @@ class IframeWebViewController implements WebViewController {
         this._frame = null;
       }
     };
-  }
-
-  private _onLoad(frame: HTMLIFrameElement): void {
-    const page = frame.contentDocument;
-    const frameWindow = frame.contentWindow;
-    if (page === null || frameWindow === null) {
-      return;
-    }
-    const href = frameWindow.location.href;
-    if (href === 'about:blank') {
-      return;
-    }
-    if (this._decide(href) === 'prevent' && this._url !== null) {
-      frameWindow.location.replace(this._url);
-      return;
-    }
-    this._url = href;
-    page.addEventListener('click', (event) => this._onClick(event), true);
-    page.addEventListener('submit', (event) => this._onSubmit(event), true);
-  }
-
-  private _onClick(event: Event): void {
-    // nodes of the framed page belong to its own window, so `instanceof` cannot tell them
-    const target = event.target as { closest?: (selector: string) => Element | null } | null;
-    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-    if (link && this._decide(link.href) === 'prevent') {
-      event.preventDefault();
-    }
-  }
-
-  private _onSubmit(event: Event): void {
-    const form = event.target as HTMLFormElement | null;
-    if (form?.action && this._decide(form.action) === 'prevent') {
-      event.preventDefault();
-    }
   }
 }
