@@ -2,17 +2,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { renderedAssets } from './asset_table';
+import { renderPng } from './render_png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const assets = [
-  { source: 'scripts/assets/logo.svg', target: 'public/assets/icon/logo.png', size: 360 },
-];
-
-for (const { source, target, size } of assets) {
-  const svg = readFileSync(join(root, source), 'utf8');
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-  writeFileSync(join(root, target), png);
-  console.log(`${target} (${size}×${size})`);
+for (const asset of renderedAssets) {
+  const png = renderPng(readFileSync(join(root, asset.source), 'utf8'), asset);
+  writeFileSync(join(root, asset.target), png);
+  console.log(
+    `${asset.target} (${asset.width}×${asset.height}, ${Math.round(png.length / 1024)} KB)`,
+  );
 }

@@ -1,0 +1,41 @@
+// The PNG files rendered from the SVG artwork in scripts/assets/, with their pixel sizes.
+// Each is drawn at two or three times the size the app shows it at.
+
+export interface RenderedAsset {
+  source: string;
+  target: string;
+  width: number;
+  height: number;
+}
+
+const icon = (name: string, size: number): RenderedAsset => ({
+  source: `scripts/assets/${name}.svg`,
+  target: `public/assets/icon/${name}.png`,
+  width: size,
+  height: size,
+});
+
+const image = (name: string, width: number, height: number): RenderedAsset => ({
+  source: `scripts/assets/${name}.svg`,
+  target: `public/assets/images/${name}.png`,
+  width,
+  height,
+});
+
+export const renderedAssets: readonly RenderedAsset[] = [
+  icon('logo', 360), // 120 × 120 on the login page
+  icon('zhaopian', 240), // 80 × 80 in the photo source sheet
+  icon('camera', 240), // 80 × 80 in the photo source sheet
+  icon('head_photo', 300), // 60 × 60 in the user centre, 100 × 100 in the account settings
+  icon('weixin-blue', 135), // 45 × 45 on the sign-in button
+  icon('weixin', 90), // 30 × 30 in the account settings
+  icon('zhuxiao', 84), // 28 × 28 in the account settings
+  icon('tuichu', 90), // 30 × 30 on the log-out button
+  // the example carousel shows them about 375 × 500 on a phone
+  image('ex11', 750, 1000),
+  image('ex12', 750, 1000),
+  image('ex13', 750, 1000),
+  image('ex14', 750, 1000),
+  image('ex15', 750, 1000),
+  image('user-center-top-bg', 1170, 390), // stretched behind the user block, about 390 × 130
+];
