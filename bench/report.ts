@@ -1,9 +1,15 @@
+import type { ColdStartFigures, LoadedScript } from './cold_start/figures';
 import type { BenchFigures } from './page/figures';
 
 /** The service may take this much longer than the bare read and Base64 of the file. */
 export const maxTimeRatio = 1.3;
 /** The service's peak heap growth may be this many times the image's Base64 length. */
 export const maxPeakPerBase64 = 3;
+
+/** The app's first page may take this many times as long as the bare page to show its lines. */
+export const maxColdStartRatio = 1.5;
+/** Gzipped JavaScript the app may load before its first page's lines are visible (1 kB = 1000 B). */
+export const maxScriptBeforePaintBytes = 80_000;
 
 /** Where the figures were taken. */
 export interface BenchMachine {
@@ -15,9 +21,11 @@ export interface BenchMachine {
 const timeRatio = (figures: BenchFigures): number => figures.serviceMs / figures.baselineMs;
 const peakRatio = (figures: BenchFigures, bytes: number): number =>
   bytes / figures.photo.base64Length;
+const coldStartRatio = (coldStart: ColdStartFigures): number =>
+  coldStart.app.linesVisibleMs / coldStart.bare.linesVisibleMs;
 
 /** The targets the figures miss, one line each; empty when all are met. */
-export function missedTargets(figures: BenchFigures): string[] {
+export function missedTargets(figures: BenchFigures, coldStart: ColdStartFigures): string[] {
   const missed: string[] = [];
   const ratio = timeRatio(figures);
   // written as "not within", so that a NaN figure counts as missed
@@ -30,10 +38,24 @@ export function missedTargets(figures: BenchFigures): string[] {
       `peak heap growth is ${peak.toFixed(2)} × the Base64 size, over ${maxPeakPerBase64} ×`,
     );
   }
+  const coldRatio = coldStartRatio(coldStart);
+  if (!(coldRatio <= maxColdStartRatio)) {
+    missed.push(
+      `cold start takes ${coldRatio.toFixed(2)} × the bare page's time, over ${maxColdStartRatio} ×`,
+    );
+  }
+  const scriptBytes = coldStart.app.scriptGzBytes;
+  if (!(scriptBytes <= maxScriptBeforePaintBytes)) {
+    missed.push(
+      `${kb(scriptBytes)} kB gz of JavaScript before first paint, over ` +
+        `${kb(maxScriptBeforePaintBytes)} kB by ${kb(scriptBytes - maxScriptBeforePaintBytes)} kB`,
+    );
+  }
   return missed;
 }
 
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(2);
+const kb = (bytes: number): string => (bytes / 1e3).toFixed(1);
 const ms = (value: number | undefined): string => (value === undefined ? '–' : value.toFixed(1));
 const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
@@ -52,8 +74,56 @@ function table(rows: readonly (readonly string[])[]): string {
     .join('\n');
 }
 
-/** The figures as a short text: what ran where, a table, and what the figures measure. */
-export function formatReport(figures: BenchFigures, machine: BenchMachine): string {
+const fileName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+const scriptList = (scripts: readonly LoadedScript[]): string =>
+  scripts.map((script) => `${fileName(script.path)} ${kb(script.gzBytes)}`).join(', ');
+
+/** The cold-start comparison: how it ran, a table, the scripts before paint and the app's errors. */
+function coldStartReport(coldStart: ColdStartFigures): string[] {
+  const { app, bare } = coldStart;
+  const ratio = coldStartRatio(coldStart);
+  return [
+    'cold start: the app at "/" against a bare React page of the same markup, built by the same ' +
+      'Vite and served by the same server; a fresh browser context per run (empty cache), ' +
+      `390 × 844 phone viewport, CPU throttled ${coldStart.cpuThrottleRate} ×; medians of ` +
+      `${coldStart.runs} runs per side, alternating, after a warm-up each`,
+    '',
+    table([
+      ['', 'app', 'bare', 'ratio', 'target', ''],
+      [
+        'first page’s two lines visible (ms)',
+        ms(app.linesVisibleMs),
+        ms(bare.linesVisibleMs),
+        ratio.toFixed(2),
+        `≤ ${maxColdStartRatio}`,
+        verdict(ratio <= maxColdStartRatio),
+      ],
+      [
+        'JavaScript before first paint (kB gz)',
+        kb(app.scriptGzBytes),
+        kb(bare.scriptGzBytes),
+        '',
+        `≤ ${kb(maxScriptBeforePaintBytes)}`,
+        verdict(app.scriptGzBytes <= maxScriptBeforePaintBytes),
+      ],
+    ]),
+    '',
+    'lines visible: the later Element Timing render time of the two "first-page-line" elements, ' +
+      'from navigation start.',
+    'JavaScript before first paint: the scripts whose response ended by then, and the HTML’s entry ' +
+      'module, each built file gzipped at level 9 (1 kB = 1000 B):',
+    `  app (kB gz): ${scriptList(app.scripts)}`,
+    `  bare (kB gz): ${scriptList(bare.scripts)}`,
+    `app console errors: ${coldStart.appErrors.length === 0 ? 'none' : coldStart.appErrors.join(' | ')}`,
+  ];
+}
+
+/** The figures as a short text: what ran where, tables, and what the figures measure. */
+export function formatReport(
+  figures: BenchFigures,
+  coldStart: ColdStartFigures,
+  machine: BenchMachine,
+): string {
   const { photo, serviceStages: stages } = figures;
   const ratio = timeRatio(figures);
   const peak = peakRatio(figures, figures.servicePeakBytes);
@@ -104,5 +174,7 @@ export function formatReport(figures: BenchFigures, machine: BenchMachine): stri
       'over its value after full GCs just before; sampled between tasks, after each Base64/JSON ' +
       'built-in call and around send().',
     `service runs that ended with status 1: ${succeeded} of ${figures.runStatuses.length}`,
+    '',
+    ...coldStartReport(coldStart),
   ].join('\n');
 }

@@ -1,11 +1,14 @@
-// `npm run bench`: builds the bench page with throwaway settings, serves it with the stand-ins,
-// runs it in headless Chromium and prints the figures; exits with 1 when a target is missed.
+// `npm run bench`: builds the app with the bench pages and throwaway settings, serves them with
+// the stand-ins, runs the photo pipeline bench and the cold-start comparison in headless Chromium
+// and prints the figures; exits with 1 when a target is missed.
 import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { projectRoot, startLocalStack } from '../scripts/local_stack';
+import { measureColdStart } from './cold_start/measure';
+import type { ColdStartFigures } from './cold_start/figures';
 import type { BenchFigures } from './page/figures';
 import { formatReport, missedTargets } from './report';
 
@@ -27,34 +30,61 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function measure(): Promise<{ figures: BenchFigures; browser: string }> {
+async function measurePhotoPipeline(browser: Browser, origin: string): Promise<BenchFigures> {
+  const page = await browser.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(`${origin}/bench/page/index.html`);
+  await page.waitForFunction(() => window.__bench !== undefined);
+  const figures = await withTimeout(
+    page.evaluate(() => window.__bench!.run()),
+    pageTimeoutMs,
+    'the bench page',
+  );
+  if (pageErrors.length > 0) throw new Error(`errors in the bench page: ${pageErrors.join('; ')}`);
+  return figures;
+}
+
+async function withBrowser<T>(args: string[], work: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+interface Measured {
+  readonly figures: BenchFigures;
+  readonly coldStart: ColdStartFigures;
+  readonly browser: string;
+}
+
+async function measure(): Promise<Measured> {
+  const distDir = resolve(benchDir, 'dist');
   const stack = await startLocalStack({
-    outDir: resolve(benchDir, 'dist'),
+    outDir: distDir,
     dataDir: resolve(benchDir, 'data'),
-    extraInputs: { bench: resolve(projectRoot, 'bench/page/index.html') },
+    extraInputs: {
+      bench: resolve(projectRoot, 'bench/page/index.html'),
+      bare: resolve(projectRoot, 'bench/bare/index.html'),
+    },
   });
   try {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: benchChromiumArgs,
-    });
-    try {
-      const page = await browser.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(String(error)));
-      await page.goto(`${stack.origin}/bench/page/index.html`);
-      await page.waitForFunction(() => window.__bench !== undefined);
-      const figures = await withTimeout(
-        page.evaluate(() => window.__bench!.run()),
-        pageTimeoutMs,
-        'the bench page',
-      );
-      if (pageErrors.length > 0)
-        throw new Error(`errors in the bench page: ${pageErrors.join('; ')}`);
-      return { figures, browser: `Chromium ${browser.version()}` };
-    } finally {
-      await browser.close();
-    }
+    const figures = await withBrowser(benchChromiumArgs, (browser) =>
+      measurePhotoPipeline(browser, stack.origin),
+    );
+    // a browser of its own, without the photo bench's memory and gc flags
+    return await withBrowser(chromiumArgs, async (browser) => ({
+      figures,
+      coldStart: await measureColdStart(browser, {
+        // the app opens its first page itself from its root
+        app: { url: `${stack.origin}/`, htmlFile: 'index.html' },
+        bare: { url: `${stack.origin}/bench/bare/index.html`, htmlFile: 'bench/bare/index.html' },
+        distDir,
+      }),
+      browser: `Chromium ${browser.version()}`,
+    }));
   } finally {
     await stack.close();
   }
@@ -62,16 +92,16 @@ async function measure(): Promise<{ figures: BenchFigures; browser: string }> {
 
 async function main(): Promise<void> {
   try {
-    const { figures, browser } = await measure();
+    const { figures, coldStart, browser } = await measure();
     const cores = cpus();
     console.log(
-      formatReport(figures, {
+      formatReport(figures, coldStart, {
         cores: cores.length,
         cpuModel: cores[0]?.model.trim() ?? 'unknown',
         browser,
       }),
     );
-    const missed = missedTargets(figures);
+    const missed = missedTargets(figures, coldStart);
     for (const line of missed) console.log(`target missed: ${line}`);
     process.exitCode = missed.length === 0 ? 0 : 1;
   } finally {

@@ -1,0 +1,99 @@
+import type { Browser, Page } from '@playwright/test';
+import type { ResourceSeen } from './script_sizes';
+
+/** Chromium's CPU slowdown for every cold run, as on a mid-range phone. */
+export const cpuThrottleRate = 4;
+const linesTimeoutMs = 60_000;
+/** The elementtiming value of the first page's two lines. */
+const lineIdentifier = 'first-page-line';
+const lineCount = 2;
+
+/** The Element Timing entry (not in TypeScript's DOM library). */
+interface PerformanceElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+}
+
+declare global {
+  interface Window {
+    /** When each first-page line was painted, in ms after navigation start. */
+    __firstPageLines?: number[];
+  }
+}
+
+/** What one cold load of a page showed. */
+export interface ColdRun {
+  /** When the later of the two lines was painted, in ms after navigation start. */
+  readonly linesVisibleMs: number;
+  readonly resources: readonly ResourceSeen[];
+  /** Console errors and uncaught errors, in order. */
+  readonly errors: readonly string[];
+}
+
+/** Runs in the page before its own scripts: notes the paint time of each first-page line. */
+function watchLines(identifier: string): void {
+  const paints: number[] = [];
+  window.__firstPageLines = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceElementTiming[]) {
+      // a text element always has its render time; startTime is the same value
+      if (entry.identifier === identifier) paints.push(entry.renderTime || entry.startTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+async function readRun(page: Page): Promise<Omit<ColdRun, 'errors'>> {
+  await page.waitForFunction(
+    (count) => (window.__firstPageLines?.length ?? 0) >= count,
+    lineCount,
+    {
+      timeout: linesTimeoutMs,
+    },
+  );
+  return page.evaluate((count) => {
+    // should the page paint the lines again later, the first two paints are the ones that count
+    const paints = window.__firstPageLines!.slice(0, count);
+    const resources = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map(({ name, initiatorType, responseEnd }) => ({ name, initiatorType, responseEnd }));
+    return { linesVisibleMs: Math.max(...paints), resources };
+  }, lineCount);
+}
+
+/**
+ * Loads `url` in a fresh browser context (empty cache, phone viewport) with the CPU throttled,
+ * and waits until both first-page lines were painted.
+ */
+export async function coldRun(browser: Browser, url: string): Promise<ColdRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottleRate });
+    await page.addInitScript(watchLines, lineIdentifier);
+    const errors = collectErrors(page);
+    await page.goto(url);
+    const run = await readRun(page).catch((error: unknown) => {
+      throw new Error(`${url} did not paint both first-page lines: ${String(error)}`);
+    });
+    return { ...run, errors };
+  } finally {
+    await context.close();
+  }
+}
