@@ -54,10 +54,12 @@ const belowPagesZone = {
 };
 zones.push(...pageZones, belowPagesZone);
 // the app never reaches into the tools around it; only its integration tests start the stand-ins
-const appZones = [
+const unitTestZones = [
   ...zones,
   { target: './src', from: ['./local-services', './scripts', './e2e', './bench'] },
 ];
+// and only tests use the test equipment
+const appZones = [...unitTestZones, { target: './src', from: './src/test_setup' }];
 const integrationTestFiles = ['src/**/*.integration.test.ts', 'src/test_setup/**/*.ts'];
 
 export default tseslint.config(
@@ -110,6 +112,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: unitTestZones }] },
   },
   {
     files: integrationTestFiles,

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
-import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
+import { pngFixture } from '../src/test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../src/test_setup/local_test_stack';
 import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';
 import type { LocalSettings } from './local_settings';
@@ -163,37 +163,9 @@ function closeCodeAfterRawFrame(address: string, frame: Buffer): Promise<number>
   });
 }
 
-/** A real PNG of the given size; `seed` varies its pixel bytes. */
+/** A real PNG of the given size; `seed` sets its colour, so two seeds give two pictures. */
 function png(width: number, height: number, seed = 0): Buffer {
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height, seed % 256);
-  for (let y = 0; y < height; y += 1) rows[y * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
+  return Buffer.from(pngFixture({ width, height, color: [seed % 256, 128, 64] }));
 }
 
 describe('AI stand-in', () => {

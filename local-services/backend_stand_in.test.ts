@@ -2,17 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { jpegFixture } from '../src/test_setup/image_fixtures';
 import { createBackendStandIn, type BackendStandIn } from './backend_stand_in';
 import { generateLocalSettings, type LocalSettings } from './local_settings';
 import { startLocalServices, type LocalServices } from './server';
 
-const jpeg = Buffer.from([
-  0xff,
-  0xd8,
-  0xff,
-  0xe0,
-  ...Array.from({ length: 300 }, (_, i) => i % 251),
-]);
+const jpeg = Buffer.from(jpegFixture({ width: 40, height: 30 }));
 
 interface Answer {
   status: number;

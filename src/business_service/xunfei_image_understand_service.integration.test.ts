@@ -13,8 +13,8 @@ import {
 import { createFakePlatform, installPlatform } from '../platform';
 import { createAiStandIn, type AiStandIn } from '../../local-services/ai_stand_in';
 import { expectedAnswer } from '../test_setup/ai_answer';
+import { pngFixture } from '../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { pngImage } from '../test_setup/png_image';
 import { logExcerpt } from '../utils/log_text';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
 import { promptOfStyle } from './xunfei_image_understand_service_prompts';
@@ -27,8 +27,8 @@ const prompts = Object.fromEntries(styles.map((style) => [style, promptOfStyle(s
 >;
 
 const photoPath = '/picked/0a1b2c3d/IMG_0001.png';
-const photo = pngImage(64, 64, 1);
-const otherPhoto = pngImage(80, 60, 2);
+const photo = pngFixture({ width: 64, height: 64, color: [90, 140, 230] });
+const otherPhoto = pngFixture({ width: 80, height: 60, color: [60, 110, 40] });
 
 interface SentRequest {
   header: { app_id: string };

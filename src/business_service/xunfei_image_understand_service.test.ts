@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform';
+import { jpegFixture } from '../test_setup/image_fixtures';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
 
 const poemPrompt =
@@ -101,7 +102,7 @@ describe('the signed address', () => {
 });
 
 describe('the request', () => {
-  const image = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const image = jpegFixture({ width: 8, height: 8 });
   const appId = randomBytes(4).toString('hex');
 
   beforeEach(() => {

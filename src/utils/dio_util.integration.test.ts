@@ -6,10 +6,11 @@ import { toEnv } from '../../local-services/local_settings';
 import { Global } from '../config/global';
 import { createFakePlatform, installPlatform } from '../platform';
 import { UserPhotoListEntity } from '../views/user_photo_list/entity/user_photo_list_entity';
+import { jpegFixture } from '../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { DioUtil, HttpStatusError, type UploadFile } from './dio_util';
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 200 }, (_, i) => i)]);
+const jpeg = jpegFixture({ width: 32, height: 24 });
 
 let stack: LocalTestStack<BackendStandIn>;
 let backend: BackendStandIn;
