@@ -1,54 +1,16 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { WebViewController } from '../src/platform/web_view/types';
 import { e2eSettings, expect, test } from './fixtures';
+import { clipboardContract } from '../src/platform/clipboard/contract';
+import { expectedObservations } from '../src/platform/contract_case';
+import { deviceInfoContract } from '../src/platform/device_info/contract';
+import { jpegFixture, pngFixture } from '../src/test_setup/image_fixtures';
+import type { BrowserContractName } from './platform_harness/contracts';
 import './platform_harness/harness_window';
 
 // The harness page (e2e/platform_harness) builds the web platform and exposes it as
 // window.__platform, with buttons for what needs a real tap.
 const harness = '/e2e/platform_harness/index.html';
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small RGB PNG with a colour gradient, made here so the test ships no binary file. */
-function gradientPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(height * (1 + width * 3));
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      rows.set([(x * 255) / width, (y * 255) / height, 128], row + 1 + x * 3);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harness);
@@ -84,22 +46,45 @@ test('preferences survive a reload under their own key names', async ({ page }) 
   });
 });
 
-test('text written to the clipboard can be read back', async ({ page, context, baseURL }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(baseURL!).origin,
-  });
-  await openHarness(page);
-  const text = '《春晓》春眠不觉晓，处处闻啼鸟。';
-  const readBack = await page.evaluate(async (value) => {
-    await window.__platform.clipboard.writeText(value);
-    return navigator.clipboard.readText();
-  }, text);
-  expect(readBack).toBe(text);
-});
+// the fakes keep the same contracts in Vitest (src/platform/<facility>/contract.test.ts)
+const browserContracts: {
+  name: BrowserContractName;
+  cases: Parameters<typeof expectedObservations>[0];
+}[] = [
+  { name: 'clipboard', cases: clipboardContract },
+  { name: 'deviceInfo', cases: deviceInfoContract },
+];
 
-for (const { button, capture } of [
-  { button: '选择照片', capture: null },
-  { button: '拍照上传', capture: 'environment' },
+for (const { name, cases } of browserContracts) {
+  test(`the web ${name} keeps the contract its fake keeps`, async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseURL!).origin,
+    });
+    await openHarness(page);
+    const observed = await page.evaluate((contract) => window.__runContract(contract), name);
+    expect(observed).toEqual(expectedObservations(cases));
+  });
+}
+
+for (const { button, capture, chosen } of [
+  {
+    button: '选择照片',
+    capture: null,
+    chosen: {
+      name: 'IMG_0001.png',
+      mimeType: 'image/png',
+      buffer: pngFixture({ width: 40, height: 30 }),
+    },
+  },
+  {
+    button: '拍照上传',
+    capture: 'environment',
+    chosen: {
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      buffer: jpegFixture({ width: 40, height: 30 }),
+    },
+  },
 ]) {
   test(`"${button}" re-encodes the chosen photo as JPEG under a picked path`, async ({ page }) => {
     await openHarness(page);
@@ -109,11 +94,7 @@ for (const { button, capture } of [
     const input = fileChooser.element();
     expect(await input.getAttribute('accept')).toBe('image/*');
     expect(await input.getAttribute('capture')).toBe(capture);
-    await fileChooser.setFiles({
-      name: 'IMG_0001.png',
-      mimeType: 'image/png',
-      buffer: gradientPng(40, 30),
-    });
+    await fileChooser.setFiles({ ...chosen, buffer: Buffer.from(chosen.buffer) });
 
     const status = page.getByRole('status');
     await expect(status).toHaveText(/^\/picked\/[0-9a-f]+\/.+\.jpg$/);

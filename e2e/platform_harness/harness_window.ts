@@ -1,5 +1,6 @@
 import type { Platform } from '../../src/platform';
 import type { PickedImage } from '../../src/platform/image_picker/types';
+import type { BrowserContractName } from './contracts';
 
 declare global {
   interface Window {
@@ -7,6 +8,8 @@ declare global {
     __platform: Platform;
     /** What the last pick gave: the picked image, null for a cancel, undefined before any. */
     __lastPick: PickedImage | null | undefined;
+    /** Runs a facility's contract on its web implementation; each case's observation by name. */
+    __runContract(name: BrowserContractName): Promise<Record<string, unknown>>;
   }
 }
 

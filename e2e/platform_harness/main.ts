@@ -1,5 +1,6 @@
 import { createWebPlatform, installPlatform } from '../../src/platform';
 import type { ImageSource } from '../../src/platform/image_picker/types';
+import { browserContracts } from './contracts';
 import './harness_window';
 
 // A page for browser tests of the web platform: it exposes the platform and offers the buttons
@@ -12,6 +13,7 @@ const platform = createWebPlatform({
 installPlatform(platform);
 window.__platform = platform;
 window.__lastPick = undefined;
+window.__runContract = (name) => browserContracts[name]();
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);

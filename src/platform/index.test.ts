@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileAccess } from './file_access/fake';
 import { createFakePlatform, createWebPlatform, installPlatform, platform } from './index';
 import type { WeChatAuthResponse } from './wechat/types';
@@ -15,7 +15,11 @@ describe('platform choice', () => {
     await expect(createWebPlatform().packageInfo.read()).rejects.toThrow(/^packageInfo: /);
   });
 
-  it('hands out the installed platform', () => {
+  it('hands out the installed platform, and refuses before one was installed', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(() => fresh.platform()).toThrow('No platform was installed');
+
     const fake = createFakePlatform();
     installPlatform(fake);
     expect(platform()).toBe(fake);
@@ -23,22 +27,6 @@ describe('platform choice', () => {
 });
 
 describe('fake platform', () => {
-  it('persists preference writes after the current task and can refuse to open', async () => {
-    const fake = createFakePlatform();
-    fake.preferences.stored.set('user', 'stored');
-    const store = await fake.preferences.open();
-
-    store.setString('userAgreeClick', '1');
-    store.remove('user');
-    expect(store.getString('userAgreeClick')).toBe('1');
-    expect(fake.preferences.stored.get('user')).toBe('stored');
-    await Promise.resolve();
-    expect(Object.fromEntries(fake.preferences.stored)).toEqual({ userAgreeClick: '1' });
-
-    fake.preferences.makeUnavailable();
-    await expect(fake.preferences.open()).rejects.toThrow('preferences');
-  });
-
   it('hands lined-up picks through the platform file access, and cancels when none is left', async () => {
     const fileAccess = new FakeFileAccess();
     const fake = createFakePlatform({ fileAccess });

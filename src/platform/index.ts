@@ -130,9 +130,14 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
 
 let installed: Platform | null = null;
 
-/** The platform in use: the one installed last, else the web platform with no options. */
+/** The platform in use: the one installed last. Throws when none was installed. */
 export function platform(): Platform {
-  return (installed ??= createWebPlatform());
+  if (installed === null) {
+    throw new Error(
+      'No platform was installed: the app start installs the web one, tests install a fake',
+    );
+  }
+  return installed;
 }
 
 /** Makes `p` the platform in use; the app's start installs the web one, tests install fakes. */

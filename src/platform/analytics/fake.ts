@@ -1,6 +1,9 @@
 import type { Analytics, AnalyticsOptions, PageCollectionMode } from './types';
 
-/** Records every call; `platformVersionAnswer` sets what the version query gives (an Error rejects). */
+/**
+ * Records every call; like the SDK, it collects no event before `init`. `platformVersionAnswer`
+ * sets what the version query gives (an Error rejects).
+ */
 export class FakeAnalytics implements Analytics {
   initOptions: AnalyticsOptions | null = null;
   pageCollectionMode: PageCollectionMode | null = null;
@@ -23,6 +26,9 @@ export class FakeAnalytics implements Analytics {
   }
 
   onEvent(name: string, properties?: Readonly<Record<string, string | number>>): void {
+    if (this.initOptions === null) {
+      return;
+    }
     this.events.push(properties === undefined ? { name } : { name, properties });
   }
 }

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebAnalytics } from './web';
 
 describe('WebAnalytics', () => {
-  it('writes nothing before init or without log lines asked for', async () => {
+  it('writes nothing without log lines asked for', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const analytics = new WebAnalytics();
-    analytics.onEvent('before_consent');
     await analytics.init({ androidKey: 'k', iosKey: '', channel: 'kora_app' });
     analytics.setPageCollectionMode('auto');
     analytics.onEvent('quiet');

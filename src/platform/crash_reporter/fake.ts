@@ -1,6 +1,9 @@
 import type { CrashReporter, CrashReporterOptions } from './types';
 
-/** Records the options and every report; `runGuarded` runs the body and keeps what it throws. */
+/**
+ * Records the options and every report; `runGuarded` runs the body and keeps what it throws, and
+ * from then on what `raiseUncaught` and `rejectUnhandled` stand for, as the page's own are kept.
+ */
 export class FakeCrashReporter implements CrashReporter {
   initOptions: CrashReporterOptions | null = null;
   readonly reports: unknown[] = [];
@@ -21,5 +24,15 @@ export class FakeCrashReporter implements CrashReporter {
 
   report(error: unknown): void {
     this.reports.push(error);
+  }
+
+  /** An error that no code caught; it is reported once a guarded run has begun. */
+  raiseUncaught(error: unknown): void {
+    if (this.guardedRuns > 0) this.report(error);
+  }
+
+  /** A rejection that nobody handled; it is reported once a guarded run has begun. */
+  rejectUnhandled(reason: unknown): void {
+    if (this.guardedRuns > 0) this.report(reason);
   }
 }

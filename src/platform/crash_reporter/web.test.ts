@@ -1,56 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sampleCrashReporterOptions } from './contract';
 import { WebCrashReporter } from './web';
 
 function eventOf(type: string, fields: Record<string, unknown>): Event {
   return Object.assign(new Event(type, { cancelable: true }), fields);
 }
 
-describe('WebCrashReporter.runGuarded', () => {
-  it('reports uncaught errors, unhandled rejections and what the body throws, once each', () => {
+// what every implementation does is in contract.ts; these are the browser page's own concerns
+describe('WebCrashReporter', () => {
+  it("takes the page's own error line away, and reports an error without details by its message", () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const page = new EventTarget();
-    const reporter = new WebCrashReporter({ target: () => page });
-    let ran = 0;
-
-    reporter.runGuarded(() => {
-      ran += 1;
-    });
-    reporter.runGuarded(() => {
-      throw new Error('thrown by the body');
-    });
+    new WebCrashReporter({ target: () => page }).runGuarded(() => undefined);
     const uncaught = eventOf('error', { error: new Error('uncaught in a handler') });
+    const rejection = eventOf('unhandledrejection', { reason: 'rejected' });
     page.dispatchEvent(uncaught);
+    page.dispatchEvent(rejection);
     page.dispatchEvent(eventOf('error', { error: null, message: 'Script error.' }));
-    page.dispatchEvent(eventOf('unhandledrejection', { reason: 'rejected with text' }));
 
-    expect(ran).toBe(1);
-    expect(uncaught.defaultPrevented).toBe(true);
-    const lines = log.mock.calls.map(([line]) => String(line));
-    expect(lines).toHaveLength(4);
-    expect(lines.every((line) => line.startsWith('crash report '))).toBe(true);
-    expect(lines[0]).toContain('Error: thrown by the body');
-    expect(lines[1]).toContain('uncaught in a handler');
-    expect(lines[2]).toBe('crash report Script error.');
-    expect(lines[3]).toBe('crash report rejected with text');
+    expect([uncaught.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+    expect(log.mock.calls.at(-1)).toEqual(['crash report Script error.']);
   });
 
   it('never prints the app id it is started with', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const reporter = new WebCrashReporter({ target: () => new EventTarget() });
     const appId = crypto.randomUUID();
-    await reporter.init({
-      appId,
-      channel: 'kora_app',
-      autoCheckUpgrade: false,
-      autoDownloadOnWifi: false,
-      enableHotfix: false,
-      enableNotification: false,
-      showInterruptedStrategy: true,
-      canShowApkInfo: true,
-      initDelay: 0,
-      upgradeCheckPeriod: 0,
-      customUpgrade: true,
-    });
+    await reporter.init({ ...sampleCrashReporterOptions, appId });
     reporter.report(new Error('after init'));
     expect(JSON.stringify(log.mock.calls)).not.toContain(appId);
   });

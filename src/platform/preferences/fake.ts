@@ -2,8 +2,9 @@ import { PlatformError } from '../platform_error';
 import type { PreferenceKey, Preferences, PreferencesStore } from './types';
 
 /**
- * In-memory preferences. `stored` is what a later start would find; the store copies it on open,
- * and its writes reach `stored` only after the current task, as on the device.
+ * In-memory preferences. `stored` is what a later start would find; the store copies it on the
+ * first open (every later open answers the same store), and its writes reach `stored` only after
+ * the current task, as on the device.
  */
 export class FakePreferences implements Preferences {
   /** The persisted values; seed it before `open` to model an earlier start. */
@@ -11,6 +12,7 @@ export class FakePreferences implements Preferences {
   /** How many times `open` was called. */
   openCount = 0;
   private _unavailable = false;
+  private _store: FakePreferencesStore | null = null;
 
   /** Makes every later `open` reject, as when the device offers no store. */
   makeUnavailable(): void {
@@ -22,7 +24,7 @@ export class FakePreferences implements Preferences {
     if (this._unavailable) {
       throw new PlatformError('preferences', 'the store is not available');
     }
-    return new FakePreferencesStore(this.stored);
+    return (this._store ??= new FakePreferencesStore(this.stored));
   }
 }
 

@@ -23,59 +23,8 @@ class MemoryStorage implements KeyValueStorage {
 
 const afterPersist = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+// what every implementation does is in contract.ts; these are the browser storage's own failures
 describe('WebPreferences', () => {
-  it('changes the in-memory copy at once and persists it right after', async () => {
-    const storage = new MemoryStorage();
-    const store = await new WebPreferences({ storage: () => storage }).open();
-
-    store.setString('userAgreeClick', '1');
-    store.setString('user', '{"success":true}');
-    expect(store.getString('userAgreeClick')).toBe('1');
-    expect(storage.items.size).toBe(0);
-
-    await afterPersist();
-    expect(Object.fromEntries(storage.items)).toEqual({
-      userAgreeClick: '1',
-      user: '{"success":true}',
-    });
-  });
-
-  it('persists only the last of several changes to a key', async () => {
-    const storage = new MemoryStorage();
-    storage.items.set('user', 'old');
-    const store = await new WebPreferences({ storage: () => storage }).open();
-
-    store.setString('user', 'new');
-    store.remove('user');
-    expect(store.getString('user')).toBeNull();
-    await afterPersist();
-    expect(storage.items.has('user')).toBe(false);
-
-    store.remove('user');
-    store.setString('user', 'again');
-    await afterPersist();
-    expect(storage.items.get('user')).toBe('again');
-  });
-
-  it('finds what an earlier page left, under the exact key names', async () => {
-    const storage = new MemoryStorage();
-    const first = await new WebPreferences({ storage: () => storage }).open();
-    first.setString('user', '{"a":1}');
-    await afterPersist();
-
-    const later = await new WebPreferences({ storage: () => storage }).open();
-    expect(later.getString('user')).toBe('{"a":1}');
-    expect(later.getString('userAgreeClick')).toBeNull();
-    expect([...storage.items.keys()]).toEqual(['user']);
-  });
-
-  it('answers every open with the same store', async () => {
-    const preferences = new WebPreferences({ storage: () => new MemoryStorage() });
-    const first = await preferences.open();
-    first.setString('userAgreeClick', '1');
-    expect((await preferences.open()).getString('userAgreeClick')).toBe('1');
-  });
-
   it.each([
     [
       'the storage cannot be reached',
