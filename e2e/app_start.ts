@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The bottom tab bar of the main page "/", found by its accessible name. */
+export function mainTabBar(page: Page) {
+  return page.getByRole('navigation', { name: '主导航' });
+}
+
+/**
+ * Starts the app on a fresh profile as a new user does: the first page, the agreement page,
+ * "同意，继续使用应用", and waits until the main page "/" shows its tab bar.
+ */
+export async function startAppAccepted(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('同意，继续使用应用').click();
+  await expect(mainTabBar(page)).toBeVisible();
+}
+
+/** Opens one of the main page's tabs ("流光笺", "我的照片", "个人中心") by its label. */
+export async function openMainTab(page: Page, label: string): Promise<void> {
+  await mainTabBar(page).getByText(label, { exact: true }).click();
+}
