@@ -20,39 +20,45 @@ export interface BuildAppOptions {
 
 /**
  * Builds the app with these settings: their VITE_* variables are in the environment while the
- * build runs (they win over any .env file) and are taken out again afterwards.
+ * build runs (they win over any .env file) and are taken out again afterwards. Extra pages are
+ * built after the app into the same folder, so the app's chunks are those of a real build.
  */
 export async function buildApp(options: BuildAppOptions): Promise<void> {
   const env = toEnv(options.settings);
   const before = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
-  const input =
-    options.extraInputs === undefined
-      ? undefined
-      : {
-          index: resolve(projectRoot, 'index.html'),
-          ...Object.fromEntries(
-            Object.entries(options.extraInputs).map(([name, file]) => [name, resolve(file)]),
-          ),
-        };
   try {
-    await build({
-      root: projectRoot,
-      configFile: resolve(projectRoot, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: {
-        outDir: resolve(options.outDir),
-        emptyOutDir: true,
-        ...(input === undefined ? {} : { rolldownOptions: { input } }),
-      },
-    });
+    await viteBuild(options.outDir, true);
+    if (options.extraInputs !== undefined) {
+      const input = Object.fromEntries(
+        Object.entries(options.extraInputs).map(([name, file]) => [name, resolve(file)]),
+      );
+      await viteBuild(options.outDir, false, input);
+    }
   } finally {
     for (const [name, value] of Object.entries(before)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
+}
+
+async function viteBuild(
+  outDir: string,
+  emptyOutDir: boolean,
+  input?: Record<string, string>,
+): Promise<void> {
+  await build({
+    root: projectRoot,
+    configFile: resolve(projectRoot, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: {
+      outDir: resolve(outDir),
+      emptyOutDir,
+      ...(input === undefined ? {} : { rolldownOptions: { input } }),
+    },
+  });
 }
 
 async function canListen(host: string, port: number): Promise<number | undefined> {

@@ -1,16 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { installFramework } from './framework';
+import { DeferredOverlayHost } from './framework/deferred_overlay_host';
 import { NavigatorView } from './framework/navigator_view';
 import { firstPageRoute } from './app_router_config/first_page_route';
 import { FirstPageBinding } from './views/first_page/binding';
 import { buildThemeCss } from './config/theme_config';
 
 const title = '拾光集';
-
-// the overlay host brings the toast and its animation library, which the first page goes without
-const OverlayHost = lazy(async () => ({
-  default: (await import('./framework/overlay_host')).OverlayHost,
-}));
 
 /**
  * The root of the user interface: theme, the page stack and the overlay host.
@@ -34,9 +30,7 @@ export function MyApp() {
     <>
       <style>{themeCss}</style>
       <NavigatorView />
-      <Suspense fallback={null}>
-        <OverlayHost />
-      </Suspense>
+      <DeferredOverlayHost />
     </>
   );
 }

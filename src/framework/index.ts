@@ -21,7 +21,7 @@ export {
   type FrameworkOptions,
   type LaterRoutes,
 } from './installation';
-export { loadStackFrames } from './stack_frames_loader';
+export { loadDeferredFrames } from './deferred_frames';
 export { pageRoute, type PageProps, type PageRouteOptions } from './page_route';
 export {
   RouteNavigator,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { currentFramework } from './installation';
 import type { StackEntry } from './navigator';
-import { loadedStackFrames, loadStackFrames } from './stack_frames_loader';
+import { loadDeferredFrames, loadedFrames } from './deferred_frames';
 
 const stackStyle: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
 const shownPageStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -25,9 +25,9 @@ export const NavigatorView = observer(function NavigatorView() {
           return <PageFrame key={entry.id} element={entry.element} shown={shown} />;
         }
         // dialogs and sheets come with their animation library, which the first page goes without
-        const frames = loadedStackFrames();
+        const frames = loadedFrames();
         if (!frames) {
-          void loadStackFrames();
+          void loadDeferredFrames();
           return null;
         }
         return entry.kind === 'dialog' ? (
