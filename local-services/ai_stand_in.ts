@@ -42,7 +42,8 @@ type AiFault =
   | { readonly mode: 'closeMidStream'; readonly afterPieces: number }
   | { readonly mode: 'malformedFrame'; readonly text: string; readonly afterPieces: number }
   | { readonly mode: 'slow'; readonly delayMs: number }
-  | { readonly mode: 'silent' };
+  | { readonly mode: 'silent' }
+  | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number };
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -158,6 +159,9 @@ class AiImageStandIn implements AiStandIn {
         return;
       case 'silent':
         return;
+      case 'trickle':
+        await exchange.trickle(fault.piece, fault.intervalMs);
+        return;
       case 'errorFrame':
         await exchange.stream(before(fault.afterPieces), 0, false);
         await exchange.fail(fault.code, fault.message);
@@ -191,6 +195,21 @@ class AiExchange {
       await this.send(frame);
     }
     if (closeAfter) this._ws.close(1000);
+  }
+
+  /** Sends the same piece again and again, never the last frame, until the connection ends. */
+  async trickle(piece: string, intervalMs: number): Promise<void> {
+    for (let seq = 0; this._ws.readyState === this._ws.OPEN; seq += 1) {
+      const status = seq === 0 ? 0 : 1;
+      const choices = { status, seq, text: [{ content: piece, role: 'assistant', index: 0 }] };
+      await this.send(
+        JSON.stringify({
+          header: { code: 0, message: 'Success', sid: this.sid, status },
+          payload: { choices },
+        }),
+      );
+      await sleep(intervalMs, undefined, { signal: this._signal });
+    }
   }
 
   /** An error frame carries a header only; the connection ends with it. */
@@ -253,6 +272,12 @@ function readAiFault(command: Record<string, unknown>): AiFault {
       return { mode: 'slow', delayMs: optionalInteger(command, 'delayMs', 0) ?? 3000 };
     case 'silent':
       return { mode: 'silent' };
+    case 'trickle':
+      return {
+        mode: 'trickle',
+        piece: optionalText(command, 'piece') ?? '云',
+        intervalMs: optionalInteger(command, 'intervalMs', 0) ?? 50,
+      };
     default:
       throw new ControlCommandError(`unknown AI control mode: ${String(command.mode)}`);
   }

@@ -91,7 +91,7 @@ function recordedPart(part: FormPart): RecordedPart {
 class BackendStandInService implements BackendStandIn {
   readonly name = 'backend';
   private readonly _store: BackendStore;
-  private readonly _failures = new FailurePlan(['error', 'http500', 'notJson', 'slow']);
+  private readonly _failures = new FailurePlan(['error', 'http500', 'notJson', 'slow', 'silent']);
   private readonly _updatePackage = makeUpdatePackage();
   private _requests: RecordedRequest[] = [];
   private _pageSize = defaultPageSize;
@@ -130,7 +130,8 @@ class BackendStandInService implements BackendStandIn {
 
   /**
    * Commands: the failures `{ mode: 'error', message?, code? }`, `{ mode: 'http500' }`,
-   * `{ mode: 'notJson' }` and `{ mode: 'slow', delayMs? }`, each with `path?` and `times?`;
+   * `{ mode: 'notJson' }`, `{ mode: 'slow', delayMs? }` and `{ mode: 'silent' }` (never answers,
+   * until the client gives up), each with `path?` and `times?`;
    * `{ mode: 'checkUpdate', result, replace? }` sets the latest-version record (merged over the
    * default one unless `replace` is true); `{ mode: 'pageSize', size }`; `{ mode: 'clearData' }`
    * forgets every user and photo.
@@ -194,6 +195,9 @@ class BackendStandInService implements BackendStandIn {
       case 'slow':
         await delay(failure.delayMs);
         return false;
+      case 'silent':
+        await new Promise((resolve) => res.once('close', resolve));
+        return true;
       case 'error':
         sendJson(res, 200, refused(failure.message, failure.code));
         return true;

@@ -6,7 +6,8 @@ export type Failure =
   | { readonly mode: 'error'; readonly message: string; readonly code: number }
   | { readonly mode: 'http500' }
   | { readonly mode: 'notJson' }
-  | { readonly mode: 'slow'; readonly delayMs: number };
+  | { readonly mode: 'slow'; readonly delayMs: number }
+  | { readonly mode: 'silent' };
 
 export type FailureMode = Failure['mode'];
 
@@ -25,6 +26,7 @@ function failureOf(mode: FailureMode, command: Record<string, unknown>): Failure
       return { mode, delayMs: optionalInteger(command, 'delayMs', 0) ?? defaultDelayMs };
     case 'http500':
     case 'notJson':
+    case 'silent':
       return { mode };
   }
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../../src/platform';
 import type { PickedImage } from '../../src/platform/image_picker/types';
+import type { DioUtil } from '../../src/utils/dio_util';
 import type { BrowserContractName } from './contracts';
 
 declare global {
@@ -10,6 +11,8 @@ declare global {
     __lastPick: PickedImage | null | undefined;
     /** Runs a facility's contract on its web implementation; each case's observation by name. */
     __runContract(name: BrowserContractName): Promise<Record<string, unknown>>;
+    /** The backend client, set once the build number is known. */
+    __dioUtil: typeof DioUtil | undefined;
   }
 }
 

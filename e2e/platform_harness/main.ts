@@ -1,6 +1,7 @@
 import { createWebPlatform, installPlatform } from '../../src/platform';
 import type { ImageSource } from '../../src/platform/image_picker/types';
 import { browserContracts } from './contracts';
+import { exposeDioUtil } from './dio_util_harness';
 import './harness_window';
 
 // A page for browser tests of the web platform: it exposes the platform and offers the buttons
@@ -14,6 +15,7 @@ installPlatform(platform);
 window.__platform = platform;
 window.__lastPick = undefined;
 window.__runContract = (name) => browserContracts[name]();
+void exposeDioUtil(platform);
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);

@@ -120,6 +120,45 @@ describe('a run that the service answers', () => {
   });
 });
 
+describe('the time limits of a run', () => {
+  it('take a setting beyond what timers take as the longest they take', async () => {
+    vi.stubEnv('VITE_XUNFEI_IDLE_TIMEOUT_SECONDS', '1e10');
+    vi.stubEnv('VITE_XUNFEI_RUN_TIMEOUT_SECONDS', '1e10');
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result.status).toBe(1);
+    expect(logged('wss exception ')).toEqual([]);
+  });
+
+  it('end a run that keeps trickling after its overall time, and close the connection', async () => {
+    vi.stubEnv('VITE_XUNFEI_RUN_TIMEOUT_SECONDS', '0.4');
+    const close = vi.spyOn(WebSocket.prototype, 'close');
+    stack.standIn.control({ mode: 'trickle', intervalMs: 20 });
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
+    expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 0 } });
+    expect(logged('wss exception ')).toEqual(['wss exception Error: no whole answer within 0.4 s']);
+    expect(close).toHaveBeenCalledWith(1001);
+  });
+
+  it('end a run whose answer grows beyond 20 000 characters', async () => {
+    const close = vi.spyOn(WebSocket.prototype, 'close');
+    stack.standIn.control({ mode: 'trickle', piece: '云'.repeat(1000), intervalMs: 1 });
+
+    const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+    expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
+    expect(logged(' web socket listen### ')).toHaveLength(21);
+    expect(logged('wss exception ')).toEqual([
+      'wss exception Error: the answer is longer than 20000 characters',
+    ]);
+    expect(close).toHaveBeenCalledWith(1001);
+  });
+});
+
 describe('a run that fails', () => {
   it('gives the message of an error frame and drops the pieces before it', async () => {
     stack.standIn.control({
@@ -138,6 +177,24 @@ describe('a run that fails', () => {
     expect(logged(' web socket listen### ')).toHaveLength(2);
     expect(logged('wss exception ')).toEqual([]);
   });
+
+  it.each(['"AppIdNoAuthError"', 'true', '{"value":11200}'])(
+    'keeps the message of an error frame whose code %s is no number',
+    async (code) => {
+      const text = `{"header":{"code":${code},"message":"应用未授权","sid":"aic1","status":2}}`;
+      stack.standIn.control({ mode: 'malformedFrame', text, afterPieces: 1 });
+
+      const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
+
+      expect(result).toMatchObject({
+        status: -1,
+        xfImageResult: '应用未授权',
+        xfTotalTokensAmount: 0,
+        xfResponse: text,
+      });
+      expect(logged('wss exception ')).toEqual([]);
+    },
+  );
 
   it('ends when the connection closes in the middle of the answer', async () => {
     stack.standIn.control({ mode: 'closeMidStream', afterPieces: 1 });

@@ -1,7 +1,9 @@
+import { settingDefaults } from '../config/setting_defaults';
 import { Settings } from '../config/settings';
 import { encodeBase64 } from '../utils/base64';
 import { IdUtil } from '../utils/id_util';
 import { ImageUtil } from '../utils/image_util';
+import { timeLimitMs } from '../utils/time_limit';
 import type { XFImageResult } from './entity/xf_image_result';
 import { XunfeiImageExchange } from './xunfei_image_understand_service_exchange';
 import { promptOfStyle } from './xunfei_image_understand_service_prompts';
@@ -12,14 +14,21 @@ import {
   utf8Bytes,
 } from './xunfei_image_understand_service_signing';
 
-const defaultIdleTimeoutSeconds = 60;
-
 // stands for the image while the small rest of the request frame is written
 const imagePlaceholder = '\u0000image\u0000';
 
 function idleTimeoutMs(): number {
-  const seconds = Number(Settings.xunfeiIdleTimeoutSeconds);
-  return (Number.isFinite(seconds) && seconds > 0 ? seconds : defaultIdleTimeoutSeconds) * 1000;
+  return timeLimitMs(
+    Settings.xunfeiIdleTimeoutSeconds,
+    Number(settingDefaults.xunfeiIdleTimeoutSeconds),
+  );
+}
+
+function runTimeoutMs(): number {
+  return timeLimitMs(
+    Settings.xunfeiRunTimeoutSeconds,
+    Number(settingDefaults.xunfeiRunTimeoutSeconds),
+  );
 }
 
 /**
@@ -33,13 +42,17 @@ export class XunfeiImageUnderstandService {
    * Runs the AI on an image: `kind` 1 takes `image` as a local file path, any other kind as an
    * image URL; `style` is "old_poem", "we_chat_moments", "red_book" or "tou_tiao".
    * Resolves with status 1 and the gathered text, or status -1 on any failure; never rejects.
-   * A run that hears nothing for `xunfeiIdleTimeoutSeconds` (default 60) fails.
+   * A run that hears nothing for `xunfeiIdleTimeoutSeconds` (default 60), that takes longer than
+   * `xunfeiRunTimeoutSeconds` (default 180) in all or whose answer grows beyond 20 000 characters
+   * fails; a setting that is no positive number takes its default, one beyond what timers take
+   * (24.8 days) that longest time.
    */
   static imageUnderstand(image: string, kind: number, style: string): Promise<XFImageResult> {
     return new XunfeiImageExchange({
       address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
       request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
       idleTimeoutMs: idleTimeoutMs(),
+      runTimeoutMs: runTimeoutMs(),
     }).run();
   }
 

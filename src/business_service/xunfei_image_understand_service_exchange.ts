@@ -1,4 +1,4 @@
-import { isJsonMap } from '../generated/json/base/json_convert_content';
+import { isJsonMap, jsonConvert, type JsonMap } from '../generated/json/base/json_convert_content';
 import { logExcerpt } from '../utils/log_text';
 import { XFImageResult } from './entity/xf_image_result';
 import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
@@ -23,10 +23,22 @@ export function closeGoingAway(socket: ExchangeSocket): void {
   }
 }
 
-function decodeFrame(text: string): XunFeiImageResponseEntity {
+/** The longest answer a run gathers; a longer one fails the run. */
+export const maxGatheredLength = 20_000;
+
+function decodeFrame(text: string): { json: JsonMap; frame: XunFeiImageResponseEntity } {
   const json: unknown = JSON.parse(text);
   if (!isJsonMap(json)) throw new Error('the answer frame is not a JSON object');
-  return XunFeiImageResponseEntity.fromJson(json);
+  return { json, frame: XunFeiImageResponseEntity.fromJson(json) };
+}
+
+/**
+ * Whether the frame's header holds a code that reads as no number ("AppIdNoAuthError"). Such a
+ * code leaves the converted code at 0, which would read as success; the service reports an error.
+ */
+function hasUnreadableCode(json: JsonMap): boolean {
+  const code = isJsonMap(json.header) ? json.header.code : undefined;
+  return code !== undefined && code !== null && jsonConvert.convert('int', code) === undefined;
 }
 
 // each piece is trimmed, so line breaks and spaces at the seams between frames are lost
@@ -41,18 +53,23 @@ function connectionError(event: Event): Error {
   return new Error('WebSocket connection failed' + (message === '' ? '' : ': ' + message));
 }
 
-/** What one run is given: where to connect, the request to send, and how long it may hear nothing. */
+/**
+ * What one run is given: where to connect, the request to send, how long it may hear nothing and
+ * how long it may take in all (both in timer milliseconds).
+ */
 export interface ExchangePlan {
   readonly address: () => Promise<string>;
   readonly request: () => Promise<string>;
   readonly idleTimeoutMs: number;
+  readonly runTimeoutMs: number;
 }
 
 /**
  * One run on one connection: connect, send the request, gather the streamed pieces. It completes
  * exactly once, with status 1 on the last frame or -1 on an error frame, a failure, a frame it
- * cannot read, a connection that ends early or a silence longer than the idle timeout; every
- * ending closes the connection.
+ * cannot read, a connection that ends early, a silence longer than the idle timeout, a run longer
+ * than the run timeout or an answer longer than `maxGatheredLength`; every ending closes the
+ * connection.
  */
 export class XunfeiImageExchange {
   private readonly _result = new XFImageResult();
@@ -61,6 +78,7 @@ export class XunfeiImageExchange {
   private _completed = false;
   private _socket: WebSocket | undefined;
   private _idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private _runTimer: ReturnType<typeof setTimeout> | undefined;
   private _gathered = '';
   private _lastFrame = '';
 
@@ -70,6 +88,11 @@ export class XunfeiImageExchange {
 
   /** Runs the exchange; the promise never rejects. */
   run(): Promise<XFImageResult> {
+    const { runTimeoutMs } = this._plan;
+    this._runTimer = setTimeout(
+      () => this._fail(new Error('no whole answer within ' + runTimeoutMs / 1000 + ' s')),
+      runTimeoutMs,
+    );
     this._hearSomething();
     this._start().catch((error: unknown) => this._fail(error));
     return this._done;
@@ -121,15 +144,15 @@ export class XunfeiImageExchange {
   }
 
   private _read(text: string): void {
-    const frame = decodeFrame(text);
+    const { json, frame } = decodeFrame(text);
     const { header } = frame;
-    if (header.code !== 0) {
+    if (header.code !== 0 || hasUnreadableCode(json)) {
       this._result.xfImageResult = header.message;
       this._result.status = -1;
       this._result.xfResponse = text;
       this._complete();
     } else if (header.status === 0 || header.status === 1) {
-      this._gathered += firstPiece(frame);
+      this._gather(firstPiece(frame));
     } else if (header.status === 2) {
       const gathered = this._gathered + firstPiece(frame);
       const totalTokens = frame.payload.usage.text.totalTokens;
@@ -140,6 +163,13 @@ export class XunfeiImageExchange {
       console.log('total tokens : ' + totalTokens);
       console.log(gathered);
       this._complete();
+    }
+  }
+
+  private _gather(piece: string): void {
+    this._gathered += piece;
+    if (this._gathered.length > maxGatheredLength) {
+      throw new Error('the answer is longer than ' + maxGatheredLength + ' characters');
     }
   }
 
@@ -155,6 +185,7 @@ export class XunfeiImageExchange {
     if (this._completed) return;
     this._completed = true;
     clearTimeout(this._idleTimer);
+    clearTimeout(this._runTimer);
     if (this._socket !== undefined) closeGoingAway(this._socket);
     this._resolve(this._result);
   }

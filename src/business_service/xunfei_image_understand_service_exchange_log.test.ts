@@ -59,6 +59,7 @@ async function runWith(
     address: () => Promise.resolve('wss://ai.test/v2.1/image?authorization=a'),
     request: build,
     idleTimeoutMs: 60_000,
+    runTimeoutMs: 60_000,
   }).run();
   if (frames.length > 0) {
     await vi.waitFor(() => expect(ScriptedSocket.last?.sent).toEqual([request]));

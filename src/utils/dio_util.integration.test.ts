@@ -8,7 +8,7 @@ import { createFakePlatform, installPlatform } from '../platform';
 import { UserPhotoListEntity } from '../views/user_photo_list/entity/user_photo_list_entity';
 import { jpegFixture } from '../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { DioUtil, HttpStatusError, type UploadFile } from './dio_util';
+import { DioUtil, HttpStatusError, HttpTimeoutError, type UploadFile } from './dio_util';
 
 const jpeg = jpegFixture({ width: 32, height: 24 });
 
@@ -18,10 +18,18 @@ let echo: Server;
 let echoOrigin: string;
 let echoed: { url: string; headers: IncomingMessage['headers'] }[];
 
-/** Answers every request with what it received, as JSON or, under "/text", as plain text. */
+/**
+ * Answers every request with what it received, as JSON or, under "/text", as plain text; under
+ * "/stall" it sends the head and a first piece of the body, and never the rest.
+ */
 function startEcho(): Promise<void> {
   echo = createServer((req, res) => {
     echoed.push({ url: req.url ?? '', headers: req.headers });
+    if (req.url?.startsWith('/stall') === true) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"url":');
+      return;
+    }
     const body = JSON.stringify({ url: req.url });
     const isText = req.url?.startsWith('/text') === true;
     res.writeHead(200, { 'Content-Type': isText ? 'text/plain' : 'application/json' });
@@ -66,6 +74,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stack.close();
+  echo.closeAllConnections();
   await new Promise((resolve) => echo.close(resolve));
 });
 
@@ -202,6 +211,69 @@ describe('DioUtil answers', () => {
       [photoId, '《秋思》枯藤老树昏鸦。'],
     ]);
     expect(page.result.records[0]!.photoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+  });
+});
+
+describe('DioUtil upload texts', () => {
+  it('arrive byte for byte, with LF, CR and CRLF inside, and are stored so', async () => {
+    const userId = await signIn();
+    const poem = '《春晓》\n春眠不觉晓，\r处处闻啼鸟。\r\n夜来风雨声，\n\r花落知多少。\r';
+    const frame = '{"header":{"status":2}}\r\n';
+
+    await DioUtil.postFileHeaderToken({
+      userId,
+      platform: 'kora_app',
+      xfTotalTokensAmount: 88,
+      xfImageResult: poem,
+      status: 1,
+      imageCreateStyle: 'old_poem',
+      xfResponse: frame,
+      file: { bytes: jpeg, fileName: 'IMG "1"\r\n.jpg', contentType: 'image/jpeg' },
+    });
+
+    const parts = backend.lastRequests().at(-1)!.parts!;
+    expect(parts.find((part) => part.name === 'xfImageResult')!.value).toBe(poem);
+    expect(parts.find((part) => part.name === 'xfResponse')!.value).toBe(frame);
+    // escaped as a browser escapes it
+    expect(parts.at(-1)).toMatchObject({ name: 'file', filename: 'IMG %221%22%0D%0A.jpg' });
+    const page = await DioUtil.postParamsHeaderToken('/lumenoApp/photoList/pageUserPhoto', {
+      userId,
+      pageIndex: 1,
+    });
+    const stored = UserPhotoListEntity.fromJson(page.data as Record<string, unknown>);
+    expect(stored.result.records[0]!.xfImageResult).toBe(poem);
+  });
+});
+
+describe('DioUtil deadlines', () => {
+  beforeEach(() => vi.stubEnv('VITE_BACKEND_TIMEOUT_SECONDS', '0.2'));
+
+  it('give up on a backend that never answers, and the next call goes through', async () => {
+    backend.control({ mode: 'silent', times: 2 });
+
+    const failures = await Promise.all([
+      DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {}).catch((e: unknown) => e),
+      DioUtil.postFileHeaderToken({ userId: '0' }).catch((e: unknown) => e),
+    ]);
+
+    expect(backend.lastRequests()).toHaveLength(2);
+    for (const failure of failures) expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect((failures[0] as Error).message).toBe(
+      'HTTP request for /lumenoApp/app/checkUpdate got no whole answer within 0.2 s',
+    );
+    const answer = await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+    expect(answer.data).toMatchObject({ success: true });
+  });
+
+  it('give up on an answer whose body stalls, naming the path but not the query', async () => {
+    const failure = await DioUtil.getWholeUrl(
+      `${echoOrigin}/stall/sns/userinfo?access_token=token-1&openid=o`,
+    ).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect((failure as Error).message).toBe(
+      'HTTP request for /stall/sns/userinfo got no whole answer within 0.2 s',
+    );
   });
 });
 

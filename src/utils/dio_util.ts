@@ -1,9 +1,12 @@
 // eslint-disable-next-line import-x/no-cycle -- Global holds the build number, and its stage two loads the user, who signs in through this client
 import { Global } from '../config/global';
+import { settingDefaults } from '../config/setting_defaults';
 import { Settings } from '../config/settings';
-import { HttpClient, type HttpAnswer } from './dio_util_client';
+import { HttpClient, type HttpAnswer, type HttpRequest } from './dio_util_client';
+import { encodeMultipart, type MultipartPart } from './multipart_body';
+import { timeLimitMs } from './time_limit';
 
-export { HttpStatusError, type HttpAnswer } from './dio_util_client';
+export { HttpStatusError, HttpTimeoutError, type HttpAnswer } from './dio_util_client';
 
 /** A file entry of an upload form: its bytes, the file name it is sent under, its content type. */
 export interface UploadFile {
@@ -23,7 +26,8 @@ const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
  * The one gateway to the backend. Every backend request goes to `Settings.backendBaseUrl` + path
  * and carries the headers "appToken" and "appVersionBuild"; a status outside 200–299 or a network
  * failure rejects, a refusal (`success` false) is an ordinary answer. Backend calls need the
- * package information, so they work only after start-up stage two.
+ * package information, so they work only after start-up stage two. Every call, `getWholeUrl`
+ * too, ends within `backendTimeoutSeconds` (default 20) or rejects with an `HttpTimeoutError`.
  *
  * Redirects are followed by the platform's `fetch`, which follows up to 20 of them; a browser
  * offers no way to stop after 5.
@@ -38,8 +42,7 @@ export class DioUtil {
     path: string,
     params: Readonly<Record<string, string | number>>,
   ): Promise<HttpAnswer> {
-    const client = DioUtil._client();
-    return client.send(Settings.backendBaseUrl + path, {
+    return DioUtil._send(Settings.backendBaseUrl + path, {
       method: 'POST',
       headers: {
         ...DioUtil._backendHeaders(),
@@ -51,20 +54,29 @@ export class DioUtil {
 
   /**
    * POSTs the photo upload form as multipart/form-data: first one text part per text or number
-   * entry in the form's order (numbers as decimal text), then one file part per file entry.
+   * entry in the form's order (numbers as decimal text), then one file part per file entry. Each
+   * text arrives exactly as given, line breaks included.
    */
   static async postFileHeaderToken(form: UploadForm): Promise<HttpAnswer> {
-    const client = DioUtil._client();
-    return client.send(Settings.backendBaseUrl + uploadPath, {
+    const { contentType, body } = encodeMultipart(uploadParts(form));
+    return DioUtil._send(Settings.backendBaseUrl + uploadPath, {
       method: 'POST',
-      headers: DioUtil._backendHeaders(),
-      body: multipartBody(form),
+      headers: { ...DioUtil._backendHeaders(), 'Content-Type': contentType },
+      body,
     });
   }
 
   /** GETs an absolute URL with the shared client and without the backend headers. */
   static async getWholeUrl(url: string): Promise<HttpAnswer> {
-    return DioUtil._client().send(url, { method: 'GET' });
+    return DioUtil._send(url, { method: 'GET' });
+  }
+
+  private static _send(url: string, request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
+    const timeoutMs = timeLimitMs(
+      Settings.backendTimeoutSeconds,
+      Number(settingDefaults.backendTimeoutSeconds),
+    );
+    return DioUtil._client().send(url, { ...request, timeoutMs });
   }
 
   private static _client(): HttpClient {
@@ -79,24 +91,14 @@ export class DioUtil {
   }
 }
 
-function multipartBody(form: UploadForm): FormData {
+/** The form's text and number entries in its order, then its file entries. */
+function uploadParts(form: UploadForm): MultipartPart[] {
   const entries = form instanceof Map ? [...form.entries()] : Object.entries(form);
-  const body = new FormData();
-  // FormData keeps insertion order, so texts first and files after is the order sent
+  const texts: MultipartPart[] = [];
+  const files: MultipartPart[] = [];
   for (const [name, value] of entries) {
-    if (typeof value !== 'object') {
-      body.append(name, String(value));
-    }
+    if (typeof value === 'object') files.push({ name, ...value });
+    else texts.push({ name, value: String(value) });
   }
-  for (const [name, value] of entries) {
-    if (typeof value === 'object') {
-      body.append(name, fileBlob(value), value.fileName);
-    }
-  }
-  return body;
-}
-
-function fileBlob(file: UploadFile): Blob {
-  const bytes = file.bytes instanceof Blob ? file.bytes : new Uint8Array(file.bytes);
-  return new Blob([bytes], { type: file.contentType });
+  return [...texts, ...files];
 }
