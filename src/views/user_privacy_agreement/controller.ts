@@ -1,0 +1,29 @@
+import { Global } from '../../config/global';
+import { Controller, navigate, replace } from '../../framework';
+import { platform } from '../../platform';
+import { legalPageUrl, type LegalPage } from '../common/legal_pages';
+import { UserPrivacyAgreementState } from './state';
+
+/**
+ * The agreement page before anything that collects data has started: accepting runs start-up
+ * stage two and enters the app, declining closes it with nothing stored.
+ */
+export class UserPrivacyAgreementController extends Controller {
+  readonly state = new UserPrivacyAgreementState();
+
+  /** Records the acceptance and starts the services (stage two), then opens the main page. */
+  async agree(): Promise<void> {
+    await Global.businessInitBeforeEnterApp();
+    console.log(' ******** i will go next********');
+    replace('/');
+  }
+
+  disagree(): void {
+    platform().appExit.exit();
+  }
+
+  /** Opens one of the legal documents in the web view page, on top of this page. */
+  openLegalPage(page: LegalPage): void {
+    navigate('/webViewPage', { url: legalPageUrl(page) });
+  }
+}
