@@ -1,0 +1,46 @@
+import { List, NavBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../framework';
+import type { AboutUsController } from './controller';
+import styles from './view.module.css';
+
+/** The logo with the installed version, the two legal documents, the e-mail and the store. */
+export const AboutUsPage = observer(function AboutUsPage({
+  controller,
+}: PageProps<AboutUsController>) {
+  const { appVersion, appStoreName } = controller.state;
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+        关于我们
+      </NavBar>
+      <main className={styles.body}>
+        <section className={styles.logoBlock}>
+          <img
+            className={styles.logo}
+            src="/assets/icon/logo.png"
+            width={100}
+            height={100}
+            alt="拾光集"
+          />
+          <p className={styles.version}>{appVersion}</p>
+        </section>
+        <List className={styles.menu}>
+          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('userAgreement')}>
+            用户协议
+          </List.Item>
+          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('privacyAgreement')}>
+            隐私协议
+          </List.Item>
+          <List.Item
+            arrowIcon={false}
+            extra={<span className={styles.email}>{controller.contactEmail}</span>}
+          >
+            邮箱
+          </List.Item>
+        </List>
+        <p className={styles.storeName}>{appStoreName}</p>
+      </main>
+    </div>
+  );
+});
