@@ -1,0 +1,424 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XFImageResult } from '../../business_service/entity/xf_image_result';
+import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { Global } from '../../config/global';
+import { UserEntity } from '../../entity/user_entity';
+import {
+  installFramework,
+  ManualFrameScheduler,
+  MemoryHistoryAdapter,
+  navigate,
+  pageRoute,
+  type FrameworkInstance,
+  type PageEntry,
+} from '../../framework';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { DioUtil, HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { LumenoBinding } from './binding';
+import { LumenoController } from './controller';
+
+const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
+const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
+const photoUrl = 'http://127.0.0.1:9/files/lumeno/photos/p1.jpg';
+const spring = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
+
+interface StyleJson {
+  styleCode: string;
+  stlyeContent: string;
+}
+
+function record(poem: string, styles: StyleJson[] = []) {
+  return {
+    success: true,
+    message: '操作成功！',
+    code: 200,
+    result: { id: 'p1', photoUrl, xfImageResult: poem, lumenoUserPhotosStyleList: styles },
+    timestamp: 1,
+  };
+}
+
+const answer = (data: unknown): HttpAnswer => ({ status: 200, headers: {}, data });
+
+function run(status: number, text: string): XFImageResult {
+  return Object.assign(new XFImageResult(), {
+    status,
+    xfImageResult: text,
+    xfTotalTokensAmount: status === 1 ? 321 : 0,
+    xfResponse: status === 1 ? '{"header":{"status":2}}' : '',
+  });
+}
+
+let framework: FrameworkInstance;
+let fake: FakePlatform;
+/** What the overlay showed, in order: "loading 加载中", "mask AI创作中...", "toast …", "dismiss", "snackbar …". */
+let shown: string[];
+/** The next answers of each backend path, taken in order; an Error rejects the call. */
+let answers: Map<string, (unknown | Error)[]>;
+let post: ReturnType<typeof vi.spyOn<typeof DioUtil, 'postParamsHeaderToken'>>;
+let understand: ReturnType<typeof vi.spyOn<typeof XunfeiImageUnderstandService, 'imageUnderstand'>>;
+
+function answerNext(path: string, ...data: (unknown | Error)[]): void {
+  answers.set(path, [...(answers.get(path) ?? []), ...data]);
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  Global.resetForTest();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  await Global.systemInit();
+  Global.userEntity = UserEntity.fromJson({ success: true, result: { id: 'u7' } });
+  vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
+  answers = new Map();
+  post = vi.spyOn(DioUtil, 'postParamsHeaderToken').mockImplementation(async (path) => {
+    const next = answers.get(path)?.shift();
+    if (next === undefined) throw new Error(`no answer for ${path}`);
+    if (next instanceof Error) throw next;
+    return answer(next);
+  });
+  understand = vi
+    .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
+    .mockResolvedValue(run(1, '周末的阳光刚刚好。'));
+  framework = installFramework({
+    routes: [
+      { name: '/', page: () => createElement('div') },
+      pageRoute({
+        name: '/lumeno',
+        binding: new LumenoBinding(),
+        controller: LumenoController,
+        view: () => createElement('div'),
+      }),
+    ],
+    initialRoute: '/',
+    scheduler: new ManualFrameScheduler(),
+    history: new MemoryHistoryAdapter(),
+  });
+  shown = [];
+  const { overlay } = framework;
+  vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
+    shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
+  });
+  vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
+  vi.spyOn(overlay, 'dismiss').mockImplementation(() => void shown.push('dismiss'));
+  vi.spyOn(overlay, 'showSnackbar').mockImplementation((title, message) => {
+    shown.push(`snackbar ${title} ${message}`);
+  });
+});
+
+afterEach(() => framework.uninstall());
+
+/** Opens "/lumeno" for photo p1 and waits until its first load has ended. */
+async function open(): Promise<LumenoController> {
+  navigate('/lumeno', { photoId: 'p1' });
+  const entry = framework.navigator.top as PageEntry;
+  const controller = (entry.element.props as { controller: LumenoController }).controller;
+  await settled();
+  return controller;
+}
+
+const labels = (controller: LumenoController) => controller.contentSections.map((s) => s.label);
+
+describe('loading the photo record', () => {
+  it('asks for the photo of the route as the signed-in user, behind "加载中"', async () => {
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+
+    expect(console.log).toHaveBeenCalledWith('photoId:p1');
+    expect(post).toHaveBeenCalledTimes(1);
+    const [path, params] = post.mock.calls[0]!;
+    expect(path).toBe(infoPath);
+    expect(Object.entries(params)).toEqual([
+      ['userId', 'u7'],
+      ['id', 'p1'],
+    ]);
+    expect(shown).toEqual(['loading 加载中', 'dismiss']);
+    expect(controller.state.photoInfoEntity.result.photoUrl).toBe(photoUrl);
+  });
+
+  it.each([
+    {
+      name: 'the title in 《》 and one line per "。"',
+      poem: spring,
+      title: '《春晓》',
+      sentence: '春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。',
+    },
+    {
+      name: 'line breaks of the answer replaced by a break after each "。"',
+      poem: '《山窗晚照》\n远岫衔残日，疏林带晚烟。\n归禽知倦意，\n一点落窗前。',
+      title: '《山窗晚照》',
+      sentence: '远岫衔残日，疏林带晚烟。\n归禽知倦意，一点落窗前。',
+    },
+    {
+      name: 'text after the last "。" left out',
+      poem: '《静夜思》床前明月光，疑是地上霜。举头望明月',
+      title: '《静夜思》',
+      sentence: '床前明月光，疑是地上霜。',
+    },
+    {
+      name: 'a text without "。" whole, without line breaks',
+      poem: '《无题》一片冰心\n在玉壶',
+      title: '《无题》',
+      sentence: '一片冰心在玉壶',
+    },
+    {
+      name: 'no 《》: no title and the whole text as lines',
+      poem: '春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。',
+      title: '',
+      sentence: '春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。',
+    },
+    {
+      name: 'a "《" without "》": an empty title and the whole text as lines',
+      poem: '《春晓 春眠不觉晓，处处闻啼鸟。夜来风雨声。',
+      title: '',
+      sentence: '《春晓 春眠不觉晓，处处闻啼鸟。\n夜来风雨声。',
+    },
+  ])('shows $name, and copies the poem as title, break, lines', async (poemCase) => {
+    answerNext(infoPath, record(poemCase.poem));
+    const controller = await open();
+
+    expect([controller.state.title, controller.state.sentence]).toEqual([
+      poemCase.title,
+      poemCase.sentence,
+    ]);
+    const [poemSection] = controller.contentSections;
+    expect(poemSection!.text).toBe(
+      poemCase.title === '' ? poemCase.sentence : poemCase.title + '\n' + poemCase.sentence,
+    );
+
+    await poemSection!.copy();
+    const copied = poemCase.title + '\n' + poemCase.sentence;
+    expect(fake.clipboard.text).toBe(copied);
+    expect(shown.at(-1)).toBe('toast 复制成功：\n\n' + copied);
+  });
+
+  it('keeps the title of the last load when a reloaded poem has no "《"', async () => {
+    answerNext(infoPath, record(spring), record('夜来风雨声，花落知多少。'));
+    const controller = await open();
+    await controller.getPhotoInfo();
+
+    expect(controller.state.title).toBe('《春晓》');
+    expect(controller.state.sentence).toBe('夜来风雨声，花落知多少。');
+  });
+
+  it.each([
+    { name: 'no further style', styles: [], shown: ['古诗风格'] },
+    {
+      name: 'every style, listed in another order, one twice',
+      styles: [
+        { styleCode: 'tou_tiao', stlyeContent: '头条' },
+        { styleCode: 'we_chat_moments', stlyeContent: '朋友圈一' },
+        { styleCode: 'unknown', stlyeContent: '别的' },
+        { styleCode: 'red_book', stlyeContent: '小红书' },
+        { styleCode: 'we_chat_moments', stlyeContent: '朋友圈二' },
+      ],
+      shown: ['古诗风格', '朋友圈风格', '小红书风格', '今日头条风格'],
+    },
+    {
+      name: 'one further style',
+      styles: [{ styleCode: 'red_book', stlyeContent: '小红书' }],
+      shown: ['古诗风格', '小红书风格'],
+    },
+  ])('shows the poem and the sections of the styles the photo has: $name', async (c) => {
+    answerNext(infoPath, record(spring, c.styles));
+    const controller = await open();
+
+    expect(labels(controller)).toEqual(c.shown);
+    const moments = controller.contentSections.find((s) => s.label === '朋友圈风格');
+    if (moments) expect(moments.text).toBe('朋友圈一');
+  });
+
+  it('on a refusal empties the photo area, shows the message and keeps the texts', async () => {
+    const styles = [{ styleCode: 'red_book', stlyeContent: '小红书' }];
+    answerNext(infoPath, record(spring, styles), {
+      success: false,
+      message: '照片不存在或已删除',
+      code: 500,
+      result: null,
+    });
+    const controller = await open();
+    shown = [];
+    await controller.getPhotoInfo();
+
+    expect(shown).toEqual(['loading 加载中', 'dismiss', 'toast 照片不存在或已删除']);
+    expect(controller.state.photoInfoEntity.result.photoUrl).toBe('');
+    expect(controller.state.title).toBe('《春晓》');
+    expect(labels(controller)).toEqual(['古诗风格', '小红书风格']);
+  });
+});
+
+describe('copying a text', () => {
+  it('copies a style text and says so; a refusal of the system is shown and logged', async () => {
+    answerNext(infoPath, record(spring, [{ styleCode: 'red_book', stlyeContent: '✨今日份美好' }]));
+    const controller = await open();
+    const redBook = controller.contentSections[1]!;
+
+    await redBook.copy();
+    expect(fake.clipboard.text).toBe('✨今日份美好');
+    expect(shown.at(-1)).toBe('toast 复制成功：\n\n✨今日份美好');
+
+    fake.clipboard.refuseWrites();
+    await redBook.copy();
+    const refusal = 'clipboard: the system refused the write';
+    expect(shown.at(-1)).toBe('toast 复制失败:' + refusal);
+    expect(console.log).toHaveBeenCalledWith('Could not copy text: ' + refusal);
+  });
+});
+
+describe('generating a new style', () => {
+  it('runs the AI on the stored photo, stores the text, then reloads to show its section', async () => {
+    const moments = { styleCode: 'we_chat_moments', stlyeContent: '周末的阳光刚刚好。' };
+    answerNext(infoPath, record(spring), record(spring, [moments]));
+    answerNext(storePath, { success: true, message: '添加成功！', code: 200, result: null });
+    const controller = await open();
+    shown = [];
+
+    await controller.tapChangeNewStyle('we_chat_moments');
+    await settled();
+
+    expect(understand).toHaveBeenCalledWith(photoUrl, 2, 'we_chat_moments');
+    expect(shown).toEqual([
+      'mask AI创作中...',
+      'dismiss',
+      'loading 上传中',
+      'loading 加载中',
+      'dismiss',
+    ]);
+    const [path, params] = post.mock.calls[1]!;
+    expect(path).toBe(storePath);
+    expect(Object.entries(params)).toEqual([
+      ['userId', 'u7'],
+      ['platform', 'kora_app'],
+      ['xfTotalTokensAmount', 321],
+      ['xfImageResult', '周末的阳光刚刚好。'],
+      ['status', 1],
+      ['id', 'p1'],
+      ['imageCreateStyle', 'we_chat_moments'],
+      ['xfResponse', '{"header":{"status":2}}'],
+    ]);
+    expect(labels(controller)).toEqual(['古诗风格', '朋友圈风格']);
+  });
+
+  it('stores a failed run too, after its toast; a refusal shows the backend message', async () => {
+    understand.mockResolvedValue(run(-1, '图片内容不合规'));
+    answerNext(infoPath, record(spring));
+    answerNext(storePath, { success: false, message: 'AI创作失败，该风格的文字未保存' });
+    const controller = await open();
+    shown = [];
+
+    await controller.tapChangeNewStyle('red_book');
+    await settled();
+
+    expect(shown).toEqual([
+      'mask AI创作中...',
+      'dismiss',
+      'toast 图片解析异常：图片内容不合规',
+      'loading 上传中',
+      'dismiss',
+      'snackbar 提示 AI创作失败，该风格的文字未保存',
+    ]);
+    expect(post.mock.calls[1]![1]).toMatchObject({ status: -1, xfImageResult: '图片内容不合规' });
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['old_poem', []],
+    ['tou_tiao', [{ styleCode: 'tou_tiao', stlyeContent: '头条' }]],
+  ])('does nothing but say so for %s, which the photo has', async (styleCode, styles) => {
+    answerNext(infoPath, record(spring, styles));
+    const controller = await open();
+    shown = [];
+
+    await controller.tapChangeNewStyle(styleCode);
+
+    expect(shown).toEqual(['toast 该风格的文字已经生成过了']);
+    expect(understand).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no run while the photo record has not loaded', async () => {
+    answerNext(infoPath, { success: false, message: '照片不存在或已删除' });
+    const controller = await open();
+    shown = [];
+
+    await controller.tapChangeNewStyle('red_book');
+
+    expect(shown).toEqual(['toast 照片未加载，请返回后重新打开']);
+    expect(understand).not.toHaveBeenCalled();
+  });
+});
+
+describe('a backend call that gets no usable answer', () => {
+  const failures = [
+    {
+      name: 'no network',
+      failure: new TypeError('fetch failed'),
+      text: '网络异常，请检查网络后重试',
+    },
+    {
+      name: 'an HTTP error status',
+      failure: new HttpStatusError(502, infoPath),
+      text: '服务器异常（502），请稍后重试',
+    },
+    {
+      name: 'a time-out',
+      failure: new HttpTimeoutError(infoPath, 20_000),
+      text: '网络超时，请稍后重试',
+    },
+    {
+      name: 'a body that is not JSON',
+      failure: '<html>502 Bad Gateway</html>',
+      text: '服务器返回的数据有误，请稍后重试',
+    },
+  ];
+
+  it.each([
+    ...failures,
+    {
+      name: 'success without a result',
+      failure: { success: true, message: '' },
+      text: '服务器返回的数据有误，请稍后重试',
+    },
+    {
+      name: 'a text where the style list belongs',
+      failure: { success: true, result: { lumenoUserPhotosStyleList: 'none' } },
+      text: '服务器返回的数据有误，请稍后重试',
+    },
+  ])('on a reload, $name: closes "加载中", says so, keeps photo and texts', async (c) => {
+    const styles = [{ styleCode: 'red_book', stlyeContent: '小红书' }];
+    answerNext(infoPath, record(spring, styles), c.failure);
+    const controller = await open();
+    shown = [];
+
+    await controller.getPhotoInfo();
+
+    expect(shown).toEqual(['loading 加载中', 'dismiss', `toast 照片加载失败：${c.text}`]);
+    expect(controller.state.photoInfoEntity.result.photoUrl).toBe(photoUrl);
+    expect([controller.state.title, controller.state.sentence]).toEqual([
+      '《春晓》',
+      '春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。',
+    ]);
+    expect(labels(controller)).toEqual(['古诗风格', '小红书风格']);
+  });
+
+  it.each(failures)('when storing a new style, $name: closes "上传中" and says so', async (c) => {
+    answerNext(infoPath, record(spring));
+    answerNext(storePath, c.failure);
+    const controller = await open();
+    shown = [];
+
+    await controller.tapChangeNewStyle('we_chat_moments');
+    await settled();
+
+    expect(shown).toEqual([
+      'mask AI创作中...',
+      'dismiss',
+      'loading 上传中',
+      'dismiss',
+      `snackbar 提示 保存失败：${c.text}`,
+    ]);
+    expect(labels(controller)).toEqual(['古诗风格']);
+  });
+});

@@ -1,0 +1,207 @@
+import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import type { XFImageResult } from '../../business_service/entity/xf_image_result';
+import { UserService } from '../../business_service/user_service';
+import { Settings } from '../../config/settings';
+import {
+  back,
+  Controller,
+  dismiss,
+  parameters,
+  showLoading,
+  showSnackbar,
+  showToast,
+} from '../../framework';
+import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
+import { platform, PlatformError } from '../../platform';
+import { DioUtil } from '../../utils/dio_util';
+import { backendFailureText, readAnswer, UnreadableAnswerError } from './backend_failure';
+import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
+import type { LumenoState } from './state';
+import { laterStyleSections } from './text_styles';
+
+const photoInfoPath = '/lumenoApp/photo/getPhotoInfoV3';
+const newStylePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
+const poemStyle = 'old_poem';
+// an image address, as opposed to 1, a local file
+const imageAddressKind = 2;
+
+/** One text of the page with its label and what its "复制文本" does. */
+export interface ContentSection {
+  readonly label: string;
+  readonly text: string;
+  copy(): Promise<void>;
+}
+
+/** The result page: one stored photo, its poem and the texts of the further styles. */
+export class LumenoController extends Controller {
+  constructor(readonly state: LumenoState) {
+    super();
+  }
+
+  override onInit(): void {
+    this.state.setPhotoId(parameters().get('photoId') ?? '');
+    console.log('photoId:' + this.state.photoId);
+    void this.getPhotoInfo();
+  }
+
+  close(): void {
+    back();
+  }
+
+  /** The poem, then each further style the photo has, in that order. */
+  get contentSections(): ContentSection[] {
+    const { title, sentence } = this.state;
+    const sections: ContentSection[] = [
+      {
+        label: '古诗风格',
+        text: title === '' ? sentence : title + '\n' + sentence,
+        copy: () => this.tapCopyPoemText(),
+      },
+    ];
+    for (const { styleCode, label } of laterStyleSections) {
+      const text = this.styleContent(styleCode);
+      if (text !== undefined) {
+        sections.push({ label, text, copy: () => this.tapCopyText2ClipBoard(text) });
+      }
+    }
+    return sections;
+  }
+
+  /** The text of the first entry of `styleCode`; undefined while the photo has none. */
+  styleContent(styleCode: string): string | undefined {
+    return this.state.styleList.find((style) => style.styleCode === styleCode)?.stlyeContent;
+  }
+
+  /**
+   * Loads the photo record and splits its poem into title and lines. A refusal empties the
+   * photo area and shows the backend's message; a transport failure keeps everything shown.
+   */
+  async getPhotoInfo(): Promise<void> {
+    showLoading('加载中');
+    let notice: string | undefined;
+    try {
+      notice = await this._loadPhotoInfo();
+    } catch (error) {
+      notice = failureNotice('照片加载失败：', error);
+    } finally {
+      dismiss();
+    }
+    if (notice !== undefined) showToast(notice);
+  }
+
+  /** A style button: generates the style's text from the stored photo, unless it exists. */
+  async tapChangeNewStyle(styleCode: string): Promise<void> {
+    if (styleCode === poemStyle || this.styleContent(styleCode) !== undefined) {
+      showToast('该风格的文字已经生成过了');
+      return;
+    }
+    const { photoUrl } = this.state.photoInfoEntity.result;
+    if (photoUrl === '') {
+      // the record did not load, so there is no image to write about
+      showToast('照片未加载，请返回后重新打开');
+      return;
+    }
+    showLoading('AI创作中...', { mask: true });
+    let run: XFImageResult;
+    try {
+      run = await XunfeiImageUnderstandService.imageUnderstand(
+        photoUrl,
+        imageAddressKind,
+        styleCode,
+      );
+    } finally {
+      dismiss();
+    }
+    // the store step's overlay takes this toast's place at once, as with every overlay
+    if (run.status !== 1) showToast('图片解析异常：' + run.xfImageResult);
+    void this._changePhotoSentenceServer(run, styleCode);
+  }
+
+  /** Stores the run of a new style, whatever its status; reloads the record when accepted. */
+  private async _changePhotoSentenceServer(run: XFImageResult, styleCode: string): Promise<void> {
+    showLoading('上传中');
+    let accepted = false;
+    let notice = '';
+    try {
+      const answer = await DioUtil.postParamsHeaderToken(newStylePath, {
+        userId: UserService.getLocalUserId(),
+        platform: Settings.distributionChannel,
+        xfTotalTokensAmount: run.xfTotalTokensAmount,
+        xfImageResult: run.xfImageResult,
+        status: run.status,
+        id: this.state.photoInfoEntity.result.id,
+        imageCreateStyle: styleCode,
+        xfResponse: run.xfResponse,
+      });
+      const entity = readAnswer(answer, ChangeSentenceResultEntity.fromJson);
+      accepted = entity.success;
+      notice = entity.message;
+    } catch (error) {
+      notice = failureNotice('保存失败：', error);
+    } finally {
+      // once accepted, the reload's "加载中" takes the place of "上传中" and closes it when done
+      if (!accepted) dismiss();
+    }
+    if (accepted) void this.getPhotoInfo();
+    else showSnackbar('提示', notice);
+  }
+
+  /** Copies `text` to the clipboard and says so; a refusal of the system is shown. */
+  async tapCopyText2ClipBoard(text: string): Promise<void> {
+    try {
+      await platform().clipboard.writeText(text);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      console.log('Could not copy text: ' + error.message);
+      showToast('复制失败:' + error.message);
+      return;
+    }
+    showToast('复制成功：\n\n' + text);
+  }
+
+  /** Copies the shown record's poem: its title, a line break, then its lines. */
+  async tapCopyPoemText(): Promise<void> {
+    const poem = this.state.photoInfoEntity.result.xfImageResult;
+    await this.tapCopyText2ClipBoard(
+      XunfeiImageUnderstandService.getPoemTitle(poem) +
+        '\n' +
+        XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem),
+    );
+  }
+
+  /** Fetches and shows the record; gives the message to show when the backend refused. */
+  private async _loadPhotoInfo(): Promise<string | undefined> {
+    const answer = await DioUtil.postParamsHeaderToken(photoInfoPath, {
+      userId: UserService.getLocalUserId(),
+      id: this.state.photoId,
+    });
+    const entity = readAnswer(answer, PhotoInfoEntity.fromJson);
+    if (!entity.success) {
+      entity.result = new PhotoInfoResult();
+      this.state.setPhotoInfoEntity(entity);
+      return entity.message;
+    }
+    if (!isJsonFieldSet(entity, 'result')) {
+      throw new UnreadableAnswerError('an accepted photo record answer without its result');
+    }
+    this.state.setPhotoInfoEntity(entity);
+    this._showTexts(entity.result);
+    return undefined;
+  }
+
+  private _showTexts(result: PhotoInfoResult): void {
+    const poem = result.xfImageResult;
+    this.state.setStyleList(result.lumenoUserPhotosStyleList);
+    // a "《" without a "》" after it makes an empty title; without any "《" the title stays
+    if (poem.includes('《')) this.state.setTitle(XunfeiImageUnderstandService.getPoemTitle(poem));
+    this.state.setSentence(XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem));
+  }
+}
+
+/** `prefix` and what went wrong; rethrows an error that is no transport failure. */
+function failureNotice(prefix: string, error: unknown): string {
+  const text = backendFailureText(error);
+  if (text === undefined) throw error;
+  return prefix + text;
+}

@@ -1,0 +1,99 @@
+import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../framework';
+import type { ContentSection, LumenoController } from './controller';
+import { styleButtonRows } from './text_styles';
+import styles from './view.module.css';
+
+/** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
+export const LumenoPage = observer(function LumenoPage({
+  controller,
+}: PageProps<LumenoController>) {
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+        流光笺
+      </NavBar>
+      <main className={styles.body}>
+        <PhotoArea controller={controller} />
+        <ContentArea controller={controller} />
+        <div className={styles.gap6} />
+        {/* lets the last texts scroll clear of the style bar */}
+        <div className={styles.gap200} />
+      </main>
+      <StyleBar controller={controller} />
+    </div>
+  );
+});
+
+const PhotoArea = observer(function PhotoArea({ controller }: PageProps<LumenoController>) {
+  const { photoUrl } = controller.state.photoInfoEntity.result;
+  if (photoUrl === '') return null;
+  return (
+    <div className={styles.photo}>
+      <Image
+        // a new address is a new image: the loading bar comes back for it
+        key={photoUrl}
+        src={photoUrl}
+        alt="照片"
+        fit="contain"
+        placeholder={
+          <div className={styles.photoLoading} role="progressbar" aria-label="照片加载中">
+            <ProgressBar percent={35} className={styles.loadingBar} />
+          </div>
+        }
+      />
+    </div>
+  );
+});
+
+const ContentArea = observer(function ContentArea({ controller }: PageProps<LumenoController>) {
+  return (
+    <div className={styles.content}>
+      {controller.contentSections.map((section) => (
+        <Section key={section.label} section={section} />
+      ))}
+    </div>
+  );
+});
+
+function Section({ section }: { section: ContentSection }) {
+  return (
+    <section className={styles.section} aria-label={section.label}>
+      <div className={styles.sectionHeader}>
+        <h2 className={styles.sectionLabel}>{section.label}</h2>
+        <Button
+          className={styles.copyButton}
+          fill="none"
+          size="small"
+          onClick={() => void section.copy()}
+        >
+          复制文本
+        </Button>
+      </div>
+      <div className={styles.sectionText}>{section.text}</div>
+    </section>
+  );
+}
+
+function StyleBar({ controller }: PageProps<LumenoController>) {
+  return (
+    <nav className={styles.styleBar} aria-label="文字风格">
+      {styleButtonRows.map((row, index) => (
+        <div className={styles.styleRow} key={index}>
+          {row.map((button) => (
+            <button
+              type="button"
+              key={button.styleCode}
+              className={styles.styleButton}
+              onClick={() => void controller.tapChangeNewStyle(button.styleCode)}
+            >
+              <img src={button.icon} alt="" width={26} height={26} />
+              <span>{button.label}</span>
+            </button>
+          ))}
+        </div>
+      ))}
+    </nav>
+  );
+}
