@@ -1,0 +1,59 @@
+import { Global } from '../../config/global';
+import { Settings } from '../../config/settings';
+import { Controller, navigate, type RouteParams } from '../../framework';
+import { platform } from '../../platform';
+import { shownUserOf } from './shown_user';
+import { UserCenterState } from './state';
+
+/** The user centre tab: who is using the app, the sign-in invitation and the menu. */
+export class UserCenterController extends Controller {
+  readonly state = new UserCenterState();
+
+  override onInit(): void {
+    this.getUserInfo();
+    // without the package information the version row keeps "1.0.0"
+    void this.getAppInfo().catch(() => undefined);
+  }
+
+  /** Shows the current user; called again whenever the user changes. */
+  getUserInfo(): void {
+    const entity = Global.userEntity;
+    this.state.setUserEntity(entity, shownUserOf(entity));
+  }
+
+  async getAppInfo(): Promise<void> {
+    const info = await platform().packageInfo.read();
+    this.state.setAppVersion(info.version);
+  }
+
+  goUserAccountSetting(): void {
+    openRoute('/userAccountSettingNew');
+  }
+
+  goLoginPage(): void {
+    openRoute('/userLogin', { sourcePage: '/', index: '2' });
+  }
+
+  goAboutUs(): void {
+    openRoute('/aboutUs');
+  }
+
+  /** Opens the WeChat Work customer-service chat; whether it opened is not shown. */
+  contactCustomerService(): void {
+    void platform()
+      .wechat.openCustomerServiceChat(Settings.wechatWorkCorpId, Settings.customerServiceUrl)
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * A page that cannot be opened (a route this build lacks, a page that fails to start) goes to
+ * the crash reporter and leaves the user centre as it is.
+ */
+function openRoute(route: string, params?: RouteParams): void {
+  try {
+    navigate(route, params);
+  } catch (error) {
+    platform().crashReporter.report(error);
+  }
+}

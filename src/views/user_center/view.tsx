@@ -1,0 +1,99 @@
+import { Image, List, NavBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { AccountIcon, ContactPageIcon, InfoIcon, SupportIcon } from '../../config/material_icons';
+import type { PageProps } from '../../framework';
+import type { UserCenterController } from './controller';
+import styles from './view.module.css';
+
+const headPhoto = '/assets/icon/head_photo.png';
+
+/** The user centre tab: the user block, the sign-in tip and the menu card. */
+export const UserCenterPage = observer(function UserCenterPage({
+  controller,
+}: PageProps<UserCenterController>) {
+  return (
+    <div className={styles.page}>
+      <NavBar className={`app-bar ${styles.appBar}`} back={null}>
+        个人中心
+      </NavBar>
+      <main className={styles.body}>
+        <UserBlock controller={controller} />
+        <LoginTip controller={controller} />
+        <Menu controller={controller} />
+      </main>
+    </div>
+  );
+});
+
+const UserBlock = observer(function UserBlock({ controller }: PageProps<UserCenterController>) {
+  const { photo, nickName, userNo } = controller.state.user;
+  return (
+    <section className={styles.userBlock}>
+      <Image
+        className={styles.avatar}
+        src={photo === '' ? headPhoto : photo}
+        width={60}
+        height={60}
+        fit="cover"
+        alt="头像"
+        fallback={
+          <img className={styles.avatar} src={headPhoto} width={60} height={60} alt="头像" />
+        }
+      />
+      <div className={styles.userText}>
+        <p className={styles.userLine}>昵称：{nickName}</p>
+        <p className={styles.userLine}>编号：{userNo}</p>
+      </div>
+    </section>
+  );
+});
+
+const LoginTip = observer(function LoginTip({ controller }: PageProps<UserCenterController>) {
+  if (!controller.state.user.showLoginTip) return null;
+  return (
+    <div className={styles.loginTip}>
+      <button
+        type="button"
+        className={styles.loginTipText}
+        onClick={() => controller.goLoginPage()}
+      >
+        您还未登录，请登录保存您的照片记录 &gt;
+      </button>
+    </div>
+  );
+});
+
+const Menu = observer(function Menu({ controller }: PageProps<UserCenterController>) {
+  return (
+    <List className={styles.menu}>
+      <List.Item
+        prefix={<AccountIcon size={22} />}
+        arrowIcon=">"
+        onClick={() => controller.goUserAccountSetting()}
+      >
+        账户设置
+      </List.Item>
+      <List.Item
+        prefix={<ContactPageIcon size={22} />}
+        arrowIcon=">"
+        onClick={() => controller.goAboutUs()}
+      >
+        关于我们
+      </List.Item>
+      <List.Item
+        prefix={<SupportIcon size={22} />}
+        arrowIcon=">"
+        onClick={() => controller.contactCustomerService()}
+      >
+        联系客服
+      </List.Item>
+      <List.Item
+        prefix={<InfoIcon size={22} />}
+        arrowIcon={false}
+        extra={controller.state.appVersion}
+      >
+        版本信息
+      </List.Item>
+    </List>
+  );
+});
