@@ -162,7 +162,13 @@ describe('stage two: Global.businessInitBeforeEnterApp', () => {
     const log = vi.spyOn(console, 'log');
     Global.writePreference(
       'user',
-      JSON.stringify({ success: true, message: '', code: 200, result: { id: '7' }, timestamp: 1 }),
+      JSON.stringify({
+        success: true,
+        message: '',
+        code: 200,
+        result: { id: '7', nickName: '小林', userNo: '10007', photo: '', openId: 'o-7' },
+        timestamp: 1,
+      }),
     );
 
     await Global.businessInitBeforeEnterApp();

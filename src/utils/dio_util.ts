@@ -1,7 +1,6 @@
-// eslint-disable-next-line import-x/no-cycle -- Global holds the build number, and its stage two loads the user, who signs in through this client
-import { Global } from '../config/global';
 import { settingDefaults } from '../config/setting_defaults';
 import { Settings } from '../config/settings';
+import { AppBuild } from './app_build';
 import { HttpClient, type HttpAnswer, type HttpRequest } from './dio_util_client';
 import { encodeMultipart, type MultipartPart } from './multipart_body';
 import { timeLimitMs } from './time_limit';
@@ -86,7 +85,7 @@ export class DioUtil {
   private static _backendHeaders(): Record<string, string> {
     return {
       appToken: Settings.backendAppToken,
-      appVersionBuild: Global.packageInfo.buildNumber,
+      appVersionBuild: AppBuild.number,
     };
   }
 }
