@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import {
+  PersonIcon,
+  PhotoAlbumIcon,
+  PhotoFilterIcon,
+  type MaterialIconProps,
+} from '../../config/material_icons';
+
+/** One tab of the bar: its label and its icon (the same when selected). */
+export interface TabItem {
+  readonly label: string;
+  readonly icon: ComponentType<MaterialIconProps>;
+}
+
+/** The tabs in bar order: home, history, user centre. */
+export const tabItems: readonly TabItem[] = [
+  { label: '流光笺', icon: PhotoFilterIcon },
+  { label: '我的照片', icon: PhotoAlbumIcon },
+  { label: '个人中心', icon: PersonIcon },
+];
