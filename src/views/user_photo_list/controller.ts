@@ -1,13 +1,197 @@
-import { Controller } from '../../framework';
+import { UserService } from '../../business_service/user_service';
+import { Global } from '../../config/global';
+import { Controller, navigate, showToast } from '../../framework';
+import { DioUtil } from '../../utils/dio_util';
+import type {
+  UserPhotoListResult,
+  UserPhotoListResultRecords,
+} from './entity/user_photo_list_entity';
+import { failureText } from './failure_text';
+import { readHistoryAnswer } from './history_answer';
+import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
 
-/** The history tab: pages of the user's photos. */
+const historyPath = '/lumenoApp/photoList/pageUserPhoto';
+/** Below this scroll offset the tip above the list is shown. */
+const tipOffset = 30;
+/** scrollTop is fractional on dense screens while the extent is whole pixels */
+const endTolerance = 1;
+
+/** Where the list is scrolled: its offset and the largest offset it can have. */
+export interface ScrollPosition {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+/** A list taken away by a refresh, given back when the refresh cannot load its first page. */
+interface KeptList {
+  readonly records: readonly UserPhotoListResultRecords[];
+  readonly lastPage: number;
+  readonly pageCount: number;
+  readonly total: number;
+}
+
+/**
+ * The history tab: the signed-in user's photos, a page at a time.
+ *
+ * Requests of one list run one after the other, so pages join the list in page order; a page
+ * joins only right after the page before it, and a record already shown is not shown again.
+ * Emptying the list starts a new one at once: answers for the old list are dropped.
+ */
 export class UserPhotoListController extends Controller {
   readonly state = new UserPhotoListState();
+  private readonly _loading = new PageLoading('加载中');
+  /** Counts the lists; bumped each time the list is emptied. */
+  private _generation = 0;
+  /** The requests of the current list, chained. */
+  private _queue: Promise<void> = Promise.resolve();
+  /** The last page whose records are in the list; 0 for none. */
+  private _lastPage = 0;
+  private readonly _shownIds = new Set<string>();
+  private _kept: KeptList | undefined;
 
-  /** Reloads the history for the current user. */
-  getUserInfo(): void {}
+  override onInit(): void {
+    this.getUserInfo();
+    void this.pageList();
+  }
 
-  /** Requests the page `state.pageIndex`. */
-  async pageList(): Promise<void> {}
+  /** Takes the current user's id; "0" when nobody is signed in. */
+  getUserInfo(): void {
+    this.state.setUserId(UserService.getLocalUserId());
+  }
+
+  /**
+   * Requests the page `state.pageIndex` and appends its records; page 1 empties the list first.
+   * Without a user, empties the list and requests nothing. Never rejects: a failure is shown as
+   * a toast and the list stays as it was.
+   */
+  async pageList(): Promise<void> {
+    const userId = UserService.getLocalUserId();
+    if (userId === '0') {
+      this._kept = undefined;
+      this._startOver();
+      this.state.setPageIndex(1);
+      return;
+    }
+    const withOverlay = Global.currentTabIndex === 1;
+    if (withOverlay) this._loading.begin();
+    const pageIndex = this.state.pageIndex;
+    if (pageIndex === 1) this._startOver();
+    const generation = this._generation;
+    const turn = this._queue.then(() => this._loadPage(userId, pageIndex, generation));
+    this._queue = turn;
+    try {
+      await turn;
+    } finally {
+      if (withOverlay) this._loading.end();
+    }
+  }
+
+  /** Shows the tip near the top; at the end of a non-empty list, asks for the next page. */
+  onScroll(position: ScrollPosition): void {
+    const { state } = this;
+    console.log(`cur page index ${state.pageIndex} , page count is ${state.pageCount} `);
+    console.log(`on scroll offset:${position.offset}`);
+    state.setShowPullDownTip(position.offset < tipOffset);
+    // an empty list shows one item without paging
+    if (state.photoList.length === 0) return;
+    if (position.offset >= position.maxExtent - endTolerance) {
+      if (state.pageIndex < state.pageCount) {
+        state.setPageIndex(state.pageIndex + 1);
+        void this.pageList();
+      }
+      console.log(` start page ${state.pageIndex}...==============`);
+    }
+  }
+
+  /** Pull-to-refresh: empties the list at once and reloads from page 1 without waiting. */
+  async onPullDown(): Promise<void> {
+    this._startOver();
+    this.state.setPageIndex(1);
+    void this.pageList();
+  }
+
+  goPhotoInfo(id: string): void {
+    navigate('/lumeno', { photoId: id });
+  }
+
+  goLoginPage(): void {
+    try {
+      navigate('/userLogin', { sourcePage: '/', index: '1' });
+    } catch (error) {
+      // an app without the sign-in page keeps the history as it is
+      console.log(`no sign-in page: ${String(error)}`);
+      showToast('登录功能暂未开放，请稍后再试');
+    }
+  }
+
+  /** Empties the list and starts a new one whose requests do not wait for the old one's. */
+  private _startOver(): void {
+    const { state } = this;
+    if (state.photoList.length > 0) {
+      this._kept = {
+        records: state.photoList.slice(),
+        lastPage: this._lastPage,
+        pageCount: state.pageCount,
+        total: state.total,
+      };
+    }
+    this._generation++;
+    this._queue = Promise.resolve();
+    this._lastPage = 0;
+    this._shownIds.clear();
+    state.clearPhotoList();
+  }
+
+  private async _loadPage(userId: string, pageIndex: number, generation: number): Promise<void> {
+    // the list was emptied, or an earlier page failed, since this page was asked for
+    if (generation !== this._generation || pageIndex > this._lastPage + 1) return;
+    let result: UserPhotoListResult;
+    try {
+      const answer = await DioUtil.postParamsHeaderToken(historyPath, {
+        userId,
+        pageIndex: String(pageIndex),
+      });
+      if (generation !== this._generation) return;
+      const entity = readHistoryAnswer(answer.data);
+      if (!entity.success) {
+        this._pageFailed(entity.message);
+        return;
+      }
+      result = entity.result;
+    } catch (error) {
+      if (generation !== this._generation) return;
+      console.log(`page list failed, page ${pageIndex}: ${String(error)}`);
+      this._pageFailed(failureText(error));
+      return;
+    }
+    this._append(result, pageIndex);
+  }
+
+  private _append(result: UserPhotoListResult, pageIndex: number): void {
+    const fresh = result.records.filter((record) => !this._shownIds.has(record.id));
+    for (const record of fresh) this._shownIds.add(record.id);
+    this._lastPage = Math.max(this._lastPage, pageIndex);
+    this._kept = undefined;
+    this.state.appendPage(fresh, result.pages, result.total);
+    console.log(
+      `page data,pageCount:${result.pages},total:${result.total},records ,${this.state.photoList.length} `,
+    );
+  }
+
+  /**
+   * Shows why the page is missing. The list stays: a refresh that could not load its first page
+   * gets the list it took away back, and the next end of the list asks for the missing page again.
+   */
+  private _pageFailed(text: string): void {
+    const kept = this._kept;
+    if (this._lastPage === 0 && kept !== undefined) {
+      this._kept = undefined;
+      for (const record of kept.records) this._shownIds.add(record.id);
+      this._lastPage = kept.lastPage;
+      this.state.appendPage(kept.records, kept.pageCount, kept.total);
+    }
+    this.state.setPageIndex(Math.max(1, this._lastPage));
+    showToast(text);
+  }
 }

@@ -1,13 +1,45 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import type { UserPhotoListResultRecords } from './entity/user_photo_list_entity';
 
-/** The history list and its paging figures. */
+/** The history list, its paging figures and what the page shows around it. */
 export class UserPhotoListState {
+  /** Number of the page requested last; pages count from 1. */
   pageIndex = 1;
-  pageCount = 0;
-  dataList: UserPhotoListResultRecords[] = [];
+  /** `pages` of the last successful answer. */
+  pageCount = 1;
+  /** `total` of the last successful answer. */
+  total = 0;
+  showPullDownTip = true;
+  /** The records shown, page after page, in the order the pages came. */
+  photoList: UserPhotoListResultRecords[] = [];
+  /** The signed-in user's id, "0" when nobody is signed in. */
+  userId = '0';
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    // the records are plain data: only the list itself is observed, not each record's fields
+    makeAutoObservable(this, { photoList: observable.shallow }, { autoBind: true });
+  }
+
+  setUserId(userId: string): void {
+    this.userId = userId;
+  }
+
+  setPageIndex(pageIndex: number): void {
+    this.pageIndex = pageIndex;
+  }
+
+  setShowPullDownTip(show: boolean): void {
+    this.showPullDownTip = show;
+  }
+
+  clearPhotoList(): void {
+    this.photoList = [];
+  }
+
+  /** Takes a page's figures and appends its records in one step, so views redraw once. */
+  appendPage(records: readonly UserPhotoListResultRecords[], pages: number, total: number): void {
+    this.pageCount = pages;
+    this.total = total;
+    this.photoList.push(...records);
   }
 }

@@ -1,0 +1,61 @@
+import { Image } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import type { UserPhotoListController } from './controller';
+import type { UserPhotoListResultRecords } from './entity/user_photo_list_entity';
+import styles from './photo_item.module.css';
+
+interface PhotoItemProps {
+  readonly record: UserPhotoListResultRecords;
+  readonly controller: UserPhotoListController;
+}
+
+/**
+ * One photo of the history: the picture, the poem's title and first lines, the creation time.
+ * Memoised: a record never changes, so an item draws once however long the list grows.
+ */
+export const PhotoItem = observer(function PhotoItem({ record, controller }: PhotoItemProps) {
+  const text = record.xfImageResult;
+  return (
+    <button type="button" className={styles.item} onClick={() => controller.goPhotoInfo(record.id)}>
+      <ItemPhoto url={record.photoUrl} />
+      <span className={styles.texts}>
+        <span className={styles.title}>{XunfeiImageUnderstandService.getPoemTitle(text)}</span>
+        <span className={styles.lines}>{XunfeiImageUnderstandService.getPoemSentence(text)}</span>
+        <span className={styles.time}>{record.createTime}</span>
+      </span>
+    </button>
+  );
+});
+
+const loadingBar = (
+  <span className={styles.loading} role="progressbar" aria-label="照片加载中">
+    <span className={styles.loadingRun} />
+  </span>
+);
+
+/**
+ * The photo, fetched once it comes near the screen: a thin running bar until it has loaded, the
+ * broken-picture icon when it cannot be loaded.
+ */
+function ItemPhoto({ url }: { readonly url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className={styles.photo}>
+      <Image
+        src={url}
+        alt=""
+        lazy
+        fit="cover"
+        width="100%"
+        height="100%"
+        placeholder={loadingBar}
+        // the lazy image shows its fallback until it starts to load, so the bar stands in for
+        // it until a load has failed; then antd-mobile's broken-picture icon is drawn
+        fallback={failed ? undefined : loadingBar}
+        onError={() => setFailed(true)}
+      />
+    </span>
+  );
+}
