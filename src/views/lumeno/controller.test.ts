@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { XFImageResult } from '../../business_service/entity/xf_image_result';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import { Global } from '../../config/global';
@@ -55,8 +55,8 @@ let fake: FakePlatform;
 let shown: string[];
 /** The next answers of each backend path, taken in order; an Error rejects the call. */
 let answers: Map<string, (unknown | Error)[]>;
-let post: ReturnType<typeof vi.spyOn<typeof DioUtil, 'postParamsHeaderToken'>>;
-let understand: ReturnType<typeof vi.spyOn<typeof XunfeiImageUnderstandService, 'imageUnderstand'>>;
+let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
+let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
 
 function answerNext(path: string, ...data: (unknown | Error)[]): void {
   answers.set(path, [...(answers.get(path) ?? []), ...data]);
