@@ -1,4 +1,25 @@
-import type { RouteDefinition } from '../framework';
+import { pageRoute, type RouteDefinition } from '../framework';
+import { AboutUsBinding } from '../views/about_us/binding';
+import { AboutUsController } from '../views/about_us/controller';
+import { AboutUsPage } from '../views/about_us/view';
+import { AppNavigationBarBinding } from '../views/app_navigation_bar/binding';
+import { AppNavigationBarController } from '../views/app_navigation_bar/controller';
+import { AppNavigationBarPage } from '../views/app_navigation_bar/view';
+import { LumenoBinding } from '../views/lumeno/binding';
+import { LumenoController } from '../views/lumeno/controller';
+import { LumenoPage } from '../views/lumeno/view';
+import { UserCenterBinding } from '../views/user_center/binding';
+import { UserCenterController } from '../views/user_center/controller';
+import { UserCenterPage } from '../views/user_center/view';
+import { UserPhotoListBinding } from '../views/user_photo_list/binding';
+import { UserPhotoListController } from '../views/user_photo_list/controller';
+import { UserPhotoListPage } from '../views/user_photo_list/view';
+import { UserPrivacyAgreementBinding } from '../views/user_privacy_agreement/binding';
+import { UserPrivacyAgreementController } from '../views/user_privacy_agreement/controller';
+import { UserPrivacyAgreementPage } from '../views/user_privacy_agreement/view';
+import { WebViewPageBinding } from '../views/web_view_page/binding';
+import { WebViewPageController } from '../views/web_view_page/controller';
+import { WebViewPagePage } from '../views/web_view_page/view';
 import { firstPageRoute } from './first_page_route';
 
 /** The route table. Each page factory runs when its route opens, so lookups belong to it. */
@@ -8,6 +29,50 @@ export class AppRouterConfig {
   private static _pages: RouteDefinition[] | undefined;
 
   static getPages(): RouteDefinition[] {
-    return (AppRouterConfig._pages ??= [firstPageRoute]);
+    return (AppRouterConfig._pages ??= [
+      pageRoute({
+        name: '/',
+        binding: new AppNavigationBarBinding(),
+        controller: AppNavigationBarController,
+        view: AppNavigationBarPage,
+      }),
+      firstPageRoute,
+      pageRoute({
+        name: '/userCenter',
+        binding: new UserCenterBinding(),
+        controller: UserCenterController,
+        view: UserCenterPage,
+      }),
+      pageRoute({
+        name: '/userPrivacyAgreement',
+        binding: new UserPrivacyAgreementBinding(),
+        controller: UserPrivacyAgreementController,
+        view: UserPrivacyAgreementPage,
+      }),
+      pageRoute({
+        name: '/lumeno',
+        binding: new LumenoBinding(),
+        controller: LumenoController,
+        view: LumenoPage,
+      }),
+      pageRoute({
+        name: '/userPhotoList',
+        binding: new UserPhotoListBinding(),
+        controller: UserPhotoListController,
+        view: UserPhotoListPage,
+      }),
+      pageRoute({
+        name: '/aboutUs',
+        binding: new AboutUsBinding(),
+        controller: AboutUsController,
+        view: AboutUsPage,
+      }),
+      pageRoute({
+        name: '/webViewPage',
+        binding: new WebViewPageBinding(),
+        controller: WebViewPageController,
+        view: WebViewPagePage,
+      }),
+    ]);
   }
 }
