@@ -3,17 +3,26 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { loadDeferredFrames, type LaterRoutes } from './framework';
 import { AppRouterConfig } from './app_router_config/app_router_config';
 import { InitialBinding } from './bindings/initial_binding';
+import { buildThemeCss } from './config/theme_config';
 
 /**
  * Everything after the first page: the route table with every page, the registrations of
- * `InitialBinding`, the Chinese texts of the components, and the overlay host with the dialog
+ * `InitialBinding`, the theme of the components (the first page uses none), the Chinese texts of the components, and the overlay host with the dialog
  * and sheet frames, so the first overlay shows without a wait.
  */
 export function laterRoutes(): LaterRoutes {
   setDefaultConfig({ locale: zhCN });
+  applyTheme();
   void loadDeferredFrames();
   return {
     routes: AppRouterConfig.getPages(),
     binding: () => new InitialBinding().dependencies(),
   };
+}
+
+function applyTheme(): void {
+  const style = document.createElement('style');
+  style.dataset.theme = 'app';
+  style.textContent = buildThemeCss();
+  document.head.append(style);
 }

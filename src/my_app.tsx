@@ -4,12 +4,11 @@ import { DeferredOverlayHost } from './framework/deferred_overlay_host';
 import { NavigatorView } from './framework/navigator_view';
 import { firstPageRoute } from './app_router_config/first_page_route';
 import { FirstPageBinding } from './views/first_page/binding';
-import { buildThemeCss } from './config/theme_config';
 
 const title = '拾光集';
 
 /**
- * The root of the user interface: theme, the page stack and the overlay host.
+ * The root of the user interface: the page stack and the overlay host.
  * The first page paints with only what it needs; the rest of the app loads after that frame.
  */
 export function MyApp() {
@@ -21,14 +20,12 @@ export function MyApp() {
       later: async () => (await import('./app_later')).laterRoutes(),
     }),
   );
-  const [themeCss] = useState(buildThemeCss);
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
     <>
-      <style>{themeCss}</style>
       <NavigatorView />
       <DeferredOverlayHost />
     </>
