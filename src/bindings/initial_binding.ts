@@ -1,6 +1,7 @@
 import { AboutUsBinding } from '../views/about_us/binding';
 import { AppNavigationBarBinding } from '../views/app_navigation_bar/binding';
 import { FirstPageBinding } from '../views/first_page/binding';
+import { IndexBinding } from '../views/index/binding';
 import { LumenoBinding } from '../views/lumeno/binding';
 import { UserCenterBinding } from '../views/user_center/binding';
 import { UserPhotoListBinding } from '../views/user_photo_list/binding';
@@ -14,6 +15,7 @@ export class InitialBinding {
     new WebViewPageBinding().dependencies();
     new UserPrivacyAgreementBinding().dependencies();
     new FirstPageBinding().dependencies();
+    new IndexBinding().dependencies();
     new UserCenterBinding().dependencies();
     new LumenoBinding().dependencies();
     new UserPhotoListBinding().dependencies();

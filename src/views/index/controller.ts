@@ -1,7 +1,159 @@
-import { Controller } from '../../framework';
+import { createElement, type ReactNode } from 'react';
+import type { XFImageResult } from '../../business_service/entity/xf_image_result';
+import {
+  OtaUpdateService,
+  type UpdateProgressDialog,
+} from '../../business_service/ota_update_service';
+import { UserService } from '../../business_service/user_service';
+import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { Settings } from '../../config/settings';
+import {
+  Controller,
+  dismiss,
+  navigate,
+  showDialog,
+  showLoading,
+  showSheet,
+  showSnackbar,
+  showToast,
+  type OverlayHandle,
+  type RouteParams,
+} from '../../framework';
+import { platform } from '../../platform';
+import type { ImagePicker } from '../../platform/image_picker/types';
+import { DioUtil } from '../../utils/dio_util';
+import { StrUtil } from '../../utils/string_util';
+import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
+import { HomeUpdateProgressDialog } from './update_progress_dialog';
+import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
 
-/** The home tab: the invitation, the examples and the upload flow. */
+const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
+const unknownRouteText = '该页面暂未开放，请稍后再试';
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The home tab: the sign-in prompt, the choice of album or camera, and the upload flow of one
+ * photo (the AI writes a poem on it, then photo and poem go to the backend), and the update
+ * check once the page is first up.
+ */
 export class IndexController extends Controller {
   readonly state = new IndexState();
+  readonly imagePicker: ImagePicker = platform().imagePicker;
+  readonly otaUpdateService = new OtaUpdateService();
+  /** The update's progress dialog; made with the controller, so the check always finds it. */
+  readonly pr: UpdateProgressDialog = new HomeUpdateProgressDialog();
+  private _sheet: OverlayHandle | undefined;
+
+  override onReady(): void {
+    this.otaUpdateService.check(this.pr).catch((error: unknown) => {
+      platform().crashReporter.report(error);
+    });
+  }
+
+  /** The address the upload area shows the picked photo from. */
+  photoDisplayUrl(path: string): string {
+    return platform().fileAccess.displayUrl(path);
+  }
+
+  /** The upload area's action: the sign-in prompt without a user, else the source sheet. */
+  async uploadPhoto(): Promise<void> {
+    if (!UserService.checkUserLogin()) {
+      this._askToSignIn();
+      return;
+    }
+    this._sheet = showSheet(() => this._getPopChosePhotoWidget());
+  }
+
+  private _getPopChosePhotoWidget(): ReactNode {
+    return createElement(ChoosePhotoSheet, {
+      onChoose: (source: PhotoSource) => {
+        void this._uploadPhotoByChose(source);
+      },
+    });
+  }
+
+  private _askToSignIn(): void {
+    showDialog({
+      title: '提示',
+      content: createElement('span', { style: { fontSize: 14 } }, '请先登录，以保存你的照片记录'),
+      confirmText: '确定',
+      confirmStyle: { color: '#ffffff', background: '#000000' },
+      // the sign-in page takes over from the dialog, which stays below it
+      onConfirm: () => this._open('/userLogin', { sourcePage: '/', index: '0' }),
+    });
+  }
+
+  private async _uploadPhotoByChose(source: PhotoSource): Promise<void> {
+    const picked = await this.imagePicker.pickImage(source === 'album' ? 'gallery' : 'camera', {
+      imageQuality: 50,
+    });
+    if (picked === null) return;
+    this._sheet?.close();
+    this.state.setPhotoPath(picked.path);
+    showLoading('AI创作中...', { mask: true });
+    let outcome: UploadOutcome;
+    try {
+      outcome = await this._describeAndUpload(picked.path);
+    } catch (error) {
+      // the photo stays in the upload area, so a tap on it tries again
+      const text = uploadFailureText(error);
+      showToast(text ?? '上传失败，请稍后重试');
+      if (text === undefined) platform().crashReporter.report(error);
+      return;
+    }
+    dismiss();
+    if (outcome.kind === 'refused') {
+      showSnackbar('提示', outcome.message);
+      return;
+    }
+    this.state.setPhotoPath('');
+    if (outcome.aiSucceeded) this._open('/lumeno', { photoId: outcome.photoId });
+  }
+
+  /** The AI run on the photo, then the upload of both; ends with the overlay still shown. */
+  private async _describeAndUpload(path: string): Promise<UploadOutcome> {
+    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem');
+    const aiSucceeded = understood.status === 1;
+    if (aiSucceeded) {
+      dismiss();
+      showLoading('上传中...');
+    } else {
+      showToast(aiFailureText, 3000);
+      await wait(2000);
+    }
+    return readUploadAnswer(await this._upload(path, understood), aiSucceeded);
+  }
+
+  private async _upload(path: string, understood: XFImageResult) {
+    // the file is read when it is sent, so the bytes are those of the photo shown
+    const bytes = await platform().fileAccess.readBytes(path);
+    return DioUtil.postFileHeaderToken({
+      userId: UserService.getLocalUserId(),
+      platform: Settings.distributionChannel,
+      xfTotalTokensAmount: understood.xfTotalTokensAmount,
+      xfImageResult: understood.xfImageResult,
+      status: understood.status,
+      imageCreateStyle: 'old_poem',
+      xfResponse: understood.xfResponse,
+      file: {
+        bytes,
+        fileName: StrUtil.getNameByFilePath(path),
+        contentType: 'application/octet-stream',
+      },
+    });
+  }
+
+  /** Opens a route; one that the app does not have yet says so instead of failing silently. */
+  private _open(route: string, params: RouteParams): void {
+    try {
+      navigate(route, params);
+    } catch (error) {
+      platform().crashReporter.report(error);
+      showToast(unknownRouteText);
+    }
+  }
 }

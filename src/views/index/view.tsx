@@ -1,8 +1,55 @@
+import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { IndexController } from './controller';
+import { ExampleSwiper } from './example_swiper';
+import { Invitation } from './invitation';
+import { UploadArrow } from './upload_arrow';
+import styles from './view.module.css';
 
-/** The home tab page. */
-export const IndexPage = observer(function IndexPage(_props: PageProps<IndexController>) {
-  return <div />;
+/** The home tab page: the invitation, the upload area and the example carousel. */
+export const IndexPage = observer(function IndexPage({ controller }: PageProps<IndexController>) {
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.appBar} back={null}>
+        拾光集
+      </NavBar>
+      <main className={styles.body}>
+        <Invitation />
+        <UploadArea controller={controller} />
+        <ExampleSwiper examples={controller.state.exampleList} />
+      </main>
+    </div>
+  );
+});
+
+const UploadArea = observer(function UploadArea({ controller }: PageProps<IndexController>) {
+  const { photoPath } = controller.state;
+  const upload = () => void controller.uploadPhoto();
+  if (photoPath === '') {
+    return (
+      <div className={styles.uploadBox}>
+        <button
+          type="button"
+          className={styles.uploadButton}
+          aria-label="上传照片"
+          onClick={upload}
+        >
+          <UploadArrow />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.uploadBox}>
+      <button
+        type="button"
+        className={styles.photoButton}
+        aria-label="重新上传照片"
+        onClick={upload}
+      >
+        <img className={styles.photo} src={controller.photoDisplayUrl(photoPath)} alt="已选照片" />
+      </button>
+    </div>
+  );
 });

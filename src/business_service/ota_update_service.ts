@@ -1,0 +1,191 @@
+import { createElement, type CSSProperties } from 'react';
+import { Settings } from '../config/settings';
+import { showDialog } from '../framework';
+import { isJsonFieldSet, isJsonMap } from '../generated/json/base/json_convert_content';
+import { platform } from '../platform';
+import { DioUtil } from '../utils/dio_util';
+import { AppUpdateEntity, type AppUpdateResult } from './entity/app_update_entity';
+import { OtaUpdateFacility, type OtaEvent } from './ota_update_service_facility';
+
+export type { OtaEvent, OtaStatus } from './ota_update_service_facility';
+
+const checkUpdatePath = '/lumenoApp/app/checkUpdate';
+const downloadingText = '下载中...';
+const permissionText = '权限不足，安装失败.';
+const failedUpdateText = '更新失败，请到应用市场更新';
+
+/**
+ * The modal download-progress dialog the update shows, which the user cannot dismiss: a message
+ * and a progress value out of 100.
+ */
+export interface UpdateProgressDialog {
+  /** True between `show()` and `hide()`. */
+  readonly isShowing: boolean;
+  /** Sets the message and, when given, the progress. */
+  update(message: string, progress?: number): void;
+  show(): Promise<void>;
+  hide(): void;
+  /** Lets the user close the dialog, once an update has ended on the dialog's own message. */
+  offerClose(): void;
+}
+
+// the update dialog's buttons: "更新" filled, "取消" outlined, as the app's buttons are
+const filledButton: CSSProperties = {
+  background: '#000000',
+  color: '#ffffff',
+  borderRadius: 10,
+  fontSize: 14,
+  margin: '0 8px',
+};
+const outlinedButton: CSSProperties = {
+  background: '#ffffff',
+  color: '#000000',
+  border: '1px solid #000000',
+  borderRadius: 6,
+  fontSize: 14,
+  margin: '0 8px',
+};
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Whether the backend offers a newer build, decided on the build number alone; if the user
+ * agrees (or must), the new package is downloaded with the progress shown in the dialog the
+ * home page supplies, and handed to the system installer (in a browser: saved as a download).
+ */
+export class OtaUpdateService {
+  readonly apkFileName = 'lumeno_app.apk';
+  readonly apkDownloadUrl = Settings.apkDownloadUrl;
+  appName = '';
+  packageName = '';
+  version = '';
+  buildNumber = '0';
+  platform = '';
+  private _pr: UpdateProgressDialog | undefined;
+  private readonly _facility = new OtaUpdateFacility();
+
+  /** The progress dialog given to `check`. */
+  get pr(): UpdateProgressDialog {
+    if (this._pr === undefined) throw new Error('OtaUpdateService.pr is used before check');
+    return this._pr;
+  }
+
+  /**
+   * Asks the backend for the latest build and offers it when its build number is greater than
+   * the installed one. A check that gets no usable answer ends with a console line and shows
+   * nothing; a refusal prints "ota update msg " and its message.
+   */
+  async check(pr: UpdateProgressDialog): Promise<void> {
+    this._pr = pr;
+    const info = await platform().packageInfo.read();
+    this.appName = info.appName;
+    this.packageName = info.packageName;
+    this.version = info.version;
+    this.buildNumber = info.buildNumber;
+    console.log('appName:' + this.appName);
+    console.log('packageName:' + this.packageName);
+    console.log('version:' + this.version);
+    console.log('buildNumber:' + this.buildNumber);
+    this.platform = 'Android';
+
+    let latest: AppUpdateResult;
+    try {
+      const entity = await this._requestLatest();
+      if (entity === undefined) return;
+      latest = entity.result;
+    } catch (error) {
+      console.log(
+        'ota update check failed: ' + String(error instanceof Error ? error.message : error),
+      );
+      return;
+    }
+    const installed = /^\d+$/.test(this.buildNumber) ? Number(this.buildNumber) : Number.NaN;
+    if (!(installed < latest.buildNumber)) return;
+    this._offerUpdate(latest);
+  }
+
+  /** Downloads and installs the package with the progress in `pr`; only after `check`. */
+  async update(pr: UpdateProgressDialog): Promise<void> {
+    if (this.platform !== 'Android') return;
+    try {
+      pr.update(downloadingText, 0);
+      if (!pr.isShowing) await pr.show();
+    } catch {
+      this._showFailure();
+      return;
+    }
+    await wait(1000);
+    await this._facility.run(this.apkDownloadUrl, this.apkFileName, (event) => {
+      void this._onEvent(pr, event);
+    });
+  }
+
+  /** The answer with its record; undefined after a refusal or an answer without the record. */
+  private async _requestLatest(): Promise<AppUpdateEntity | undefined> {
+    const answer = await DioUtil.postParamsHeaderToken(checkUpdatePath, {});
+    if (!isJsonMap(answer.data)) throw new Error('the answer is not a JSON object');
+    const entity = AppUpdateEntity.fromJson(answer.data);
+    if (!entity.success) {
+      console.log('ota update msg ' + entity.message);
+      return undefined;
+    }
+    if (!isJsonFieldSet(entity, 'result')) throw new Error('the answer has no result');
+    return entity;
+  }
+
+  private _offerUpdate(latest: AppUpdateResult): void {
+    const optional = latest.forceUpdate === 0;
+    const dialog = showDialog({
+      title: '版本更新',
+      content: createElement(
+        'div',
+        { style: { textAlign: 'left', whiteSpace: 'pre-wrap', wordBreak: 'break-word' } },
+        latest.updateInfo,
+      ),
+      confirmText: '更新',
+      confirmStyle: filledButton,
+      onConfirm: () => {
+        dialog.close();
+        void wait(1000).then(() => this.update(this.pr));
+      },
+      ...(optional
+        ? { cancelText: '取消', cancelStyle: outlinedButton, onCancel: () => dialog.close() }
+        : {}),
+      closeOnMaskClick: false,
+    });
+  }
+
+  private async _onEvent(pr: UpdateProgressDialog, event: OtaEvent): Promise<void> {
+    console.log(`status:${event.status},value:${event.value}`);
+    switch (event.status) {
+      case 'downloading':
+        pr.update(downloadingText, Number.parseFloat(event.value));
+        return;
+      case 'installing':
+        if (pr.isShowing) pr.hide();
+        return;
+      case 'permissionNotGranted':
+        if (!pr.isShowing) await pr.show();
+        pr.update(permissionText);
+        pr.offerClose();
+        return;
+      case 'alreadyRunning':
+      case 'internalError':
+      case 'downloadError':
+      case 'checksumError':
+        if (pr.isShowing) pr.hide();
+        this._showFailure();
+        return;
+    }
+  }
+
+  private _showFailure(): void {
+    const dialog = showDialog({
+      title: '提示',
+      content: failedUpdateText,
+      onConfirm: () => dialog.close(),
+    });
+  }
+}

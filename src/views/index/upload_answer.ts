@@ -1,0 +1,68 @@
+import {
+  isJsonFieldSet,
+  isJsonMap,
+  type JsonMap,
+} from '../../generated/json/base/json_convert_content';
+import { FileNotFoundError } from '../../platform/file_access/types';
+import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { UserPhotoEntity } from './entity/user_photo_entity';
+
+/** How an upload that got an answer ended. */
+export type UploadOutcome =
+  | { readonly kind: 'stored'; readonly photoId: string; readonly aiSucceeded: boolean }
+  | { readonly kind: 'refused'; readonly message: string };
+
+/** An upload answer the flow cannot read: no JSON object, or a success without its photo id. */
+export class UnreadableUploadAnswerError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'UnreadableUploadAnswerError';
+  }
+}
+
+const refusalWithoutMessage = '上传失败，请稍后重试';
+
+function entityOf(data: JsonMap): UserPhotoEntity {
+  try {
+    return UserPhotoEntity.fromJson(data);
+  } catch (error) {
+    throw new UnreadableUploadAnswerError('the answer is no upload answer', { cause: error });
+  }
+}
+
+/**
+ * The upload answer as an outcome: a success with the stored photo's id, or a refusal with the
+ * backend's message (a general one when it gave none). An answer that is not a JSON object, that
+ * lacks `success`, or a success without `result.id`, raises an `UnreadableUploadAnswerError`.
+ */
+export function readUploadAnswer(answer: HttpAnswer, aiSucceeded: boolean): UploadOutcome {
+  if (!isJsonMap(answer.data)) {
+    throw new UnreadableUploadAnswerError('the answer is not a JSON object');
+  }
+  const entity = entityOf(answer.data);
+  if (!isJsonFieldSet(entity, 'success')) {
+    throw new UnreadableUploadAnswerError('the answer does not say whether it succeeded');
+  }
+  if (!entity.success) {
+    const message = isJsonFieldSet(entity, 'message') ? entity.message : '';
+    return { kind: 'refused', message: message === '' ? refusalWithoutMessage : message };
+  }
+  if (!isJsonFieldSet(entity, 'result') || !isJsonFieldSet(entity.result, 'id')) {
+    throw new UnreadableUploadAnswerError('the answer has no photo id');
+  }
+  return { kind: 'stored', photoId: entity.result.id, aiSucceeded };
+}
+
+/**
+ * What the user is told when the upload got no usable answer, or undefined for a failure that is
+ * none of those (a fault of the app).
+ */
+export function uploadFailureText(error: unknown): string | undefined {
+  if (error instanceof HttpTimeoutError) return '网络超时，请稍后重试';
+  if (error instanceof HttpStatusError) return `服务器异常（${error.status}），请稍后重试`;
+  if (error instanceof UnreadableUploadAnswerError) return '服务器返回的数据有误，请稍后重试';
+  if (error instanceof FileNotFoundError) return '照片读取失败，请重新选择照片';
+  // fetch rejects with a TypeError when no answer arrives: no network, refused, reset
+  if (error instanceof TypeError) return '网络异常，请检查网络后重试';
+  return undefined;
+}
