@@ -19,3 +19,14 @@ export async function startAppAccepted(page: Page): Promise<void> {
 export async function openMainTab(page: Page, label: string): Promise<void> {
   await mainTabBar(page).getByText(label, { exact: true }).click();
 }
+
+/** Whether anything on the shown page is wider than the screen, at the phone width of 360 px. */
+export async function overflowsAt360(page: Page): Promise<boolean> {
+  await page.setViewportSize({ width: 360, height: 740 });
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('main, section, nav')].some(
+        (element) => element.checkVisibility() && element.scrollWidth > element.clientWidth,
+      ) || document.documentElement.scrollWidth > 360,
+  );
+}
