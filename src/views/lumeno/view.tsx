@@ -1,5 +1,6 @@
 import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
 import type { ContentSection, LumenoController } from './controller';
 import { styleButtonRows } from './text_styles';
@@ -28,15 +29,27 @@ export const LumenoPage = observer(function LumenoPage({
 
 const PhotoArea = observer(function PhotoArea({ controller }: PageProps<LumenoController>) {
   const { photoUrl } = controller.state.photoInfoEntity.result;
-  if (photoUrl === '') return null;
+  // a new address is a new image: the loading bar comes back for it
+  return photoUrl === '' ? null : <Photo key={photoUrl} url={photoUrl} />;
+});
+
+/**
+ * The photo as wide as the column and at most 0.7 of the screen high, with rounded corners; a
+ * thin running bar while it loads, antd-mobile's broken-picture icon when it cannot be drawn.
+ */
+function Photo({ url }: { url: string }) {
+  // known once loaded; it narrows a tall photo so that its own corners are the rounded ones
+  const [aspect, setAspect] = useState<number>();
   return (
-    <div className={styles.photo}>
+    <div className={styles.photo} style={{ '--photo-aspect': aspect } as CSSProperties}>
       <Image
-        // a new address is a new image: the loading bar comes back for it
-        key={photoUrl}
-        src={photoUrl}
+        src={url}
         alt="照片"
         fit="contain"
+        onLoad={(event) => {
+          const image = event.currentTarget;
+          if (image.naturalHeight > 0) setAspect(image.naturalWidth / image.naturalHeight);
+        }}
         placeholder={
           <div className={styles.photoLoading} role="progressbar" aria-label="照片加载中">
             <ProgressBar percent={35} className={styles.loadingBar} />
@@ -45,7 +58,7 @@ const PhotoArea = observer(function PhotoArea({ controller }: PageProps<LumenoCo
       />
     </div>
   );
-});
+}
 
 const ContentArea = observer(function ContentArea({ controller }: PageProps<LumenoController>) {
   return (
