@@ -345,7 +345,7 @@ describe('generating a new style', () => {
 
     await controller.tapChangeNewStyle('red_book');
 
-    expect(shown).toEqual(['toast 照片未加载，请返回后重新打开']);
+    expect(shown).toEqual(['toast 照片尚未加载，请稍后重试']);
     expect(understand).not.toHaveBeenCalled();
   });
 });

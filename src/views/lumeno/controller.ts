@@ -99,7 +99,7 @@ export class LumenoController extends Controller {
     const { photoUrl } = this.state.photoInfoEntity.result;
     if (photoUrl === '') {
       // the record did not load, so there is no image to write about
-      showToast('照片未加载，请返回后重新打开');
+      showToast('照片尚未加载，请稍后重试');
       return;
     }
     showLoading('AI创作中...', { mask: true });
