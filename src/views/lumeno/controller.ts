@@ -98,7 +98,7 @@ export class LumenoController extends Controller {
     }
     const { photoUrl } = this.state.photoInfoEntity.result;
     if (photoUrl === '') {
-      // the record did not load, so there is no image to write about
+      // the record has not loaded (yet), so there is no image to write about
       showToast('照片尚未加载，请稍后重试');
       return;
     }
