@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../config/global';
+import type { Controller } from '../../framework';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -76,7 +77,7 @@ describe('the main tab bar', () => {
     const controller = openMain();
     expect(log).toHaveBeenCalledWith('navigation Init 1111111');
     const tabControllers = controller.state.tabPages.map(
-      (tabPage) => (tabPage.props as PageProps<object>).controller,
+      (tabPage) => (tabPage.props as PageProps<Controller>).controller,
     );
     expect(tabControllers).toEqual([
       framework.registry.lookup(IndexController),
