@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../config/global';
-import type { Controller } from '../../framework';
 import {
   installFramework,
   ManualFrameScheduler,
   MemoryHistoryAdapter,
   navigate,
   pageRoute,
+  type Controller,
   type FrameworkInstance,
   type PageProps,
 } from '../../framework';

@@ -25,11 +25,9 @@ import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
-import { HomeUpdateProgressDialog } from './update_progress_dialog';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
-const unknownRouteText = '该页面暂未开放，请稍后再试';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -44,14 +42,21 @@ export class IndexController extends Controller {
   readonly state = new IndexState();
   readonly imagePicker: ImagePicker = platform().imagePicker;
   readonly otaUpdateService = new OtaUpdateService();
-  /** The update's progress dialog; made with the controller, so the check always finds it. */
-  readonly pr: UpdateProgressDialog = new HomeUpdateProgressDialog();
+  /** The update's progress dialog, made by the page before its first frame is shown. */
+  pr: UpdateProgressDialog | undefined;
   private _sheet: OverlayHandle | undefined;
 
   override onReady(): void {
-    this.otaUpdateService.check(this.pr).catch((error: unknown) => {
-      platform().crashReporter.report(error);
-    });
+    const report = (error: unknown) => platform().crashReporter.report(error);
+    if (this.pr === undefined) {
+      report(new Error('the home page has no progress dialog for the update check'));
+      return;
+    }
+    this.otaUpdateService.check(this.pr).catch(report);
+  }
+
+  setProgressDialog(pr: UpdateProgressDialog): void {
+    this.pr = pr;
   }
 
   /** The address the upload area shows the picked photo from. */
@@ -83,7 +88,8 @@ export class IndexController extends Controller {
       confirmText: '确定',
       confirmStyle: { color: '#ffffff', background: '#000000' },
       // the sign-in page takes over from the dialog, which stays below it
-      onConfirm: () => this._open('/userLogin', { sourcePage: '/', index: '0' }),
+      onConfirm: () =>
+        this._open('/userLogin', { sourcePage: '/', index: '0' }, '登录功能暂未开放，请稍后再试'),
     });
   }
 
@@ -111,7 +117,9 @@ export class IndexController extends Controller {
       return;
     }
     this.state.setPhotoPath('');
-    if (outcome.aiSucceeded) this._open('/lumeno', { photoId: outcome.photoId });
+    if (outcome.aiSucceeded) {
+      this._open('/lumeno', { photoId: outcome.photoId }, '结果页暂未开放，请稍后再试');
+    }
   }
 
   /** The AI run on the photo, then the upload of both; ends with the overlay still shown. */
@@ -147,13 +155,13 @@ export class IndexController extends Controller {
     });
   }
 
-  /** Opens a route; one that the app does not have yet says so instead of failing silently. */
-  private _open(route: string, params: RouteParams): void {
+  /** Opens a route; one that the app does not have yet shows `unavailableText` instead. */
+  private _open(route: string, params: RouteParams, unavailableText: string): void {
     try {
       navigate(route, params);
     } catch (error) {
       platform().crashReporter.report(error);
-      showToast(unknownRouteText);
+      showToast(unavailableText);
     }
   }
 }

@@ -1,14 +1,21 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import type { PageProps } from '../../framework';
 import type { IndexController } from './controller';
 import { ExampleSwiper } from './example_swiper';
 import { Invitation } from './invitation';
 import { UploadArrow } from './upload_arrow';
+import { renderUpdateProgressBody } from './update_progress_body';
+import { HomeUpdateProgressDialog } from './update_progress_dialog';
 import styles from './view.module.css';
 
 /** The home tab page: the invitation, the upload area and the example carousel. */
 export const IndexPage = observer(function IndexPage({ controller }: PageProps<IndexController>) {
+  // made before the first frame is shown, so the update check, which starts after it, has it
+  useLayoutEffect(() => {
+    controller.setProgressDialog(new HomeUpdateProgressDialog(renderUpdateProgressBody));
+  }, [controller]);
   return (
     <div className={styles.page}>
       <NavBar className={styles.appBar} back={null}>

@@ -1,0 +1,256 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  installFramework,
+  ManualFrameScheduler,
+  MemoryHistoryAdapter,
+  type DialogEntry,
+  type FrameworkInstance,
+} from '../framework';
+import { createFakePlatform, installPlatform, PlatformError, type FakePlatform } from '../platform';
+import { DioUtil, HttpStatusError, type HttpAnswer } from '../utils/dio_util';
+import { OtaUpdateService, type UpdateProgressDialog } from './ota_update_service';
+
+const packageUrl = 'http://backend.test/app/lumeno/app/app.apk';
+
+const json = (data: unknown): HttpAnswer => ({
+  status: 200,
+  headers: { 'content-type': 'application/json' },
+  data,
+});
+
+const offer = (result: Record<string, unknown>) =>
+  json({
+    success: true,
+    code: 200,
+    result: { version: '2.0.0', updateInfo: '修复问题', ...result },
+  });
+
+/** A progress dialog that remembers what it was told. */
+class RecordingProgressDialog implements UpdateProgressDialog {
+  isShowing = false;
+  message = '';
+  progress = -1;
+  closable = false;
+  showFailure: Error | null = null;
+
+  update(message: string, progress?: number): void {
+    this.message = message;
+    if (progress !== undefined) this.progress = progress;
+  }
+
+  async show(): Promise<void> {
+    if (this.showFailure) throw this.showFailure;
+    this.isShowing = true;
+  }
+
+  hide(): void {
+    this.isShowing = false;
+  }
+
+  offerClose(): void {
+    this.closable = true;
+  }
+}
+
+describe('the app update', () => {
+  let framework: FrameworkInstance;
+  let fake: FakePlatform;
+  let checkRequest: MockInstance<typeof DioUtil.postParamsHeaderToken>;
+  let log: MockInstance<typeof console.log>;
+  let pr: RecordingProgressDialog;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubEnv('VITE_APK_DOWNLOAD_URL', packageUrl);
+    fake = createFakePlatform();
+    fake.packageInfo.info = { ...fake.packageInfo.info, buildNumber: '12' };
+    installPlatform(fake);
+    framework = installFramework({
+      routes: [{ name: '/', page: () => createElement('div') }],
+      initialRoute: '/',
+      scheduler: new ManualFrameScheduler(),
+      history: new MemoryHistoryAdapter(),
+    });
+    checkRequest = vi.spyOn(DioUtil, 'postParamsHeaderToken');
+    pr = new RecordingProgressDialog();
+  });
+
+  afterEach(() => {
+    framework.uninstall();
+    vi.useRealTimers();
+  });
+
+  const dialog = () => {
+    const top = framework.navigator.top;
+    return top?.kind === 'dialog' ? (top as DialogEntry).dialog : undefined;
+  };
+  const buttons = () => dialog()?.actions.map((action) => action.text);
+  const press = (text: string) =>
+    dialog()!
+      .actions.find((action) => action.text === text)!
+      .onClick();
+  const logged = () => log.mock.calls.map((call) => String(call[0]));
+
+  async function checkWith(answer: HttpAnswer): Promise<OtaUpdateService> {
+    checkRequest.mockResolvedValue(answer);
+    const service = new OtaUpdateService();
+    await service.check(pr);
+    return service;
+  }
+
+  /** Offers build 13, presses "更新" and lets the two waits of one second pass. */
+  async function startDownload(): Promise<OtaUpdateService> {
+    const service = await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
+    press('更新');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.packageInstaller.downloading).toBe(true);
+    return service;
+  }
+
+  it('asks the backend with no parameters and prints the installed package', async () => {
+    const service = await checkWith(offer({ buildNumber: 12 }));
+    expect(checkRequest).toHaveBeenCalledWith('/lumenoApp/app/checkUpdate', {});
+    expect(logged()).toEqual([
+      'appName:拾光集',
+      'packageName:app.shiguangji.test',
+      'version:1.2.3',
+      'buildNumber:12',
+    ]);
+    expect(service.platform).toBe('Android');
+    expect(service.pr).toBe(pr);
+  });
+
+  it.each([
+    ['an equal build number', { buildNumber: 12, forceUpdate: 0 }, undefined],
+    ['a higher version name on an equal build', { buildNumber: 12, version: '9.0.0' }, undefined],
+    ['an optional update (forceUpdate 0)', { buildNumber: 13, forceUpdate: 0 }, ['取消', '更新']],
+    ['a numeric text build number', { buildNumber: '13', forceUpdate: 0 }, ['取消', '更新']],
+    ['forceUpdate 1', { buildNumber: 13, forceUpdate: 1 }, ['更新']],
+    ['forceUpdate missing', { buildNumber: 13 }, ['更新']],
+    ['forceUpdate "0"', { buildNumber: 13, forceUpdate: '0' }, ['更新']],
+  ])('for %s offers the buttons %j', async (_, result, expected) => {
+    await checkWith(offer(result));
+    expect(buttons()).toEqual(expected);
+    if (expected) {
+      expect(dialog()!.title).toBe('版本更新');
+      expect(JSON.stringify(dialog()!.render())).toContain('修复问题');
+      expect(dialog()!.closeOnMaskClick).toBe(false);
+    }
+  });
+
+  it('prints a refusal and shows nothing', async () => {
+    await checkWith(json({ success: false, message: '暂无新版本' }));
+    expect(logged()).toContain('ota update msg 暂无新版本');
+    expect(dialog()).toBeUndefined();
+  });
+
+  it.each([
+    ['an HTTP error', () => checkRequest.mockRejectedValue(new HttpStatusError(500, '/x'))],
+    ['a body that is not JSON', () => checkRequest.mockResolvedValue(json('<html></html>'))],
+    ['success without result', () => checkRequest.mockResolvedValue(json({ success: true }))],
+    [
+      'an installed build that is no decimal number',
+      () => {
+        fake.packageInfo.info = { ...fake.packageInfo.info, buildNumber: '12b' };
+        checkRequest.mockResolvedValue(offer({ buildNumber: 13 }));
+      },
+    ],
+  ])('ends quietly after %s', async (_, arrange) => {
+    arrange();
+    await expect(new OtaUpdateService().check(pr)).resolves.toBeUndefined();
+    expect(dialog()).toBeUndefined();
+  });
+
+  it('"取消" closes the offer and nothing else happens', async () => {
+    await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
+    press('取消');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(framework.navigator.entries).toHaveLength(1);
+    expect(pr.isShowing).toBe(false);
+    expect(fake.packageInstaller.downloads).toEqual([]);
+  });
+
+  it('"更新" shows the progress after 1 s, downloads 1 s later, follows it and installs', async () => {
+    await checkWith(offer({ buildNumber: 13, forceUpdate: 1 }));
+    press('更新');
+    expect(dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(pr.isShowing).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([pr.isShowing, pr.message, pr.progress]).toEqual([true, '下载中...', 0]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.packageInstaller.downloads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.packageInstaller.downloads).toEqual([
+      { url: packageUrl, fileName: 'lumeno_app.apk' },
+    ]);
+
+    for (const percent of [0, 37]) {
+      fake.packageInstaller.emitProgress(percent);
+      expect(pr.progress).toBe(percent);
+    }
+    fake.packageInstaller.completeDownload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.packageInstaller.installed.map((done) => done.fileName)).toEqual([
+      'lumeno_app.apk',
+    ]);
+    expect(pr.isShowing).toBe(false);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'status:downloading,value:37',
+        'status:downloading,value:100',
+        'status:installing,value:',
+      ]),
+    );
+  });
+
+  it('closes the progress and points to the app store when the download fails', async () => {
+    await startDownload();
+    fake.packageInstaller.emitProgress(40);
+    fake.packageInstaller.failDownload(40);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pr.isShowing).toBe(false);
+    expect(dialog()?.title).toBe('提示');
+    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+    press('确定');
+    expect(dialog()).toBeUndefined();
+    expect(logged().some((line) => line.startsWith('status:downloadError,value:'))).toBe(true);
+  });
+
+  it('keeps the progress with "权限不足，安装失败." when the package cannot be handed over', async () => {
+    vi.spyOn(fake.packageInstaller, 'install').mockRejectedValue(
+      new PlatformError('packageInstaller', 'the browser refused the file'),
+    );
+    await startDownload();
+    fake.packageInstaller.completeDownload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([pr.isShowing, pr.message, pr.closable]).toEqual([true, '权限不足，安装失败.', true]);
+    expect(dialog()).toBeUndefined();
+  });
+
+  it('leaves a running download alone and reports a second one as failed', async () => {
+    const service = await startDownload();
+    const second = service.update(pr);
+    await vi.advanceTimersByTimeAsync(1000);
+    await second;
+    expect(fake.packageInstaller.downloads).toHaveLength(1);
+    expect(fake.packageInstaller.downloading).toBe(true);
+    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+  });
+
+  it('points to the app store when the progress dialog cannot be shown', async () => {
+    pr.showFailure = new Error('no dialog');
+    await checkWith(offer({ buildNumber: 13 }));
+    press('更新');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+    expect(fake.packageInstaller.downloads).toEqual([]);
+  });
+
+  it('does nothing before a check has run', async () => {
+    await new OtaUpdateService().update(pr);
+    expect(pr.isShowing).toBe(false);
+  });
+});

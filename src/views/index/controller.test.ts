@@ -1,0 +1,358 @@
+import { createElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XFImageResult } from '../../business_service/entity/xf_image_result';
+import { OtaUpdateService } from '../../business_service/ota_update_service';
+import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { Global } from '../../config/global';
+import { UserEntity, UserResult } from '../../entity/user_entity';
+import {
+  installFramework,
+  ManualFrameScheduler,
+  MemoryHistoryAdapter,
+  type DialogEntry,
+  type FrameworkInstance,
+  type RouteDefinition,
+  type SheetEntry,
+} from '../../framework';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import {
+  DioUtil,
+  HttpStatusError,
+  HttpTimeoutError,
+  type HttpAnswer,
+  type UploadForm,
+} from '../../utils/dio_util';
+import { IndexBinding } from './binding';
+import type { ChoosePhotoSheetProps, PhotoSource } from './choose_photo_sheet';
+import { IndexController } from './controller';
+import { HomeUpdateProgressDialog } from './update_progress_dialog';
+
+const page = (name: string): RouteDefinition => ({ name, page: () => createElement('div') });
+
+const json = (data: unknown): HttpAnswer => ({
+  status: 200,
+  headers: { 'content-type': 'application/json' },
+  data,
+});
+const stored = (id: unknown = 'p42') => json({ success: true, code: 200, result: { id } });
+
+const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
+
+function aiResult(status: number, text = '《山居》\n空山新雨后。'): XFImageResult {
+  return Object.assign(new XFImageResult(), {
+    status,
+    xfImageResult: text,
+    xfTotalTokensAmount: status === 1 ? 321 : 0,
+    xfResponse: '{"header":{"status":2}}',
+  });
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the home page', () => {
+  let framework: FrameworkInstance;
+  let fake: FakePlatform;
+  let ai: Deferred<XFImageResult>;
+  let upload: Deferred<HttpAnswer>;
+  let forms: Map<string, unknown>[];
+  let imageUnderstand: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Global.resetForTest();
+    fake = createFakePlatform();
+    installPlatform(fake);
+    await Global.systemInit();
+    vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
+    signIn('u7');
+    ai = deferred();
+    upload = deferred();
+    forms = [];
+    imageUnderstand = vi
+      .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
+      .mockImplementation(() => ai.promise);
+    vi.spyOn(DioUtil, 'postFileHeaderToken').mockImplementation((form: UploadForm) => {
+      forms.push(new Map(Object.entries(form)));
+      return upload.promise;
+    });
+    vi.spyOn(OtaUpdateService.prototype, 'check').mockResolvedValue();
+  });
+
+  afterEach(() => {
+    framework.uninstall();
+    vi.useRealTimers();
+  });
+
+  function signIn(id: string): void {
+    const entity = new UserEntity();
+    entity.success = true;
+    entity.result = Object.assign(new UserResult(), { id });
+    Global.userEntity = entity;
+  }
+
+  function start(routes = ['/', '/lumeno', '/userLogin']): IndexController {
+    framework = installFramework({
+      routes: routes.map(page),
+      initialRoute: '/',
+      scheduler: new ManualFrameScheduler(),
+      history: new MemoryHistoryAdapter(),
+    });
+    new IndexBinding().dependencies();
+    return framework.registry.lookup(IndexController);
+  }
+
+  const top = () => framework.navigator.top;
+  const slot = () => framework.overlay.slot;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** Taps a choice of the source sheet on top, as its panel does. */
+  function choose(source: PhotoSource): void {
+    const sheet = top() as SheetEntry;
+    expect(sheet.kind).toBe('sheet');
+    (sheet.render() as ReactElement<ChoosePhotoSheetProps>).props.onChoose(source);
+  }
+
+  /** Signed in, the upload area tapped, a photo picked from the album: the AI is running. */
+  async function pickPhoto(controller: IndexController, name = 'IMG_0001.jpg'): Promise<string> {
+    fake.imagePicker.queuePick(name);
+    await controller.uploadPhoto();
+    choose('album');
+    await vi.waitFor(() => expect(imageUnderstand).toHaveBeenCalled());
+    return controller.state.photoPath;
+  }
+
+  describe('without a user', () => {
+    beforeEach(() => {
+      const entity = new UserEntity();
+      entity.success = false;
+      Global.userEntity = entity;
+    });
+
+    it('asks to sign in; "确定" opens the sign-in page above the dialog', async () => {
+      const controller = start();
+      await controller.uploadPhoto();
+      const dialog = top() as DialogEntry;
+      expect(dialog.kind).toBe('dialog');
+      expect(dialog.dialog.title).toBe('提示');
+      expect(dialog.dialog.actions.map((action) => action.text)).toEqual(['确定']);
+      expect(JSON.stringify(dialog.dialog.render())).toContain('请先登录，以保存你的照片记录');
+
+      dialog.dialog.actions[0]!.onClick();
+      expect(top()?.name).toBe('/userLogin?sourcePage=%2F&index=0');
+      expect(framework.navigator.entries.map((entry) => entry.kind)).toEqual([
+        'page',
+        'dialog',
+        'page',
+      ]);
+      expect(fake.imagePicker.calls).toEqual([]);
+    });
+
+    it('says so in a toast when the app has no sign-in page yet, and keeps running', async () => {
+      const controller = start(['/', '/lumeno']);
+      await controller.uploadPhoto();
+      const dialog = top() as DialogEntry;
+      expect(() => dialog.dialog.actions[0]!.onClick()).not.toThrow();
+      expect(top()).toBe(dialog);
+      expect(slot()).toEqual({ kind: 'toast', text: '登录功能暂未开放，请稍后再试' });
+      expect(fake.crashReporter.reports).toHaveLength(1);
+    });
+  });
+
+  it('leaves the sheet open and the area empty when the album is closed without a photo', async () => {
+    const controller = start();
+    await controller.uploadPhoto();
+    fake.imagePicker.queueCancel();
+    choose('album');
+    await settle();
+    expect(top()?.kind).toBe('sheet');
+    expect(controller.state.photoPath).toBe('');
+    expect(fake.imagePicker.calls).toEqual([{ source: 'gallery', options: { imageQuality: 50 } }]);
+    expect(slot()).toBeUndefined();
+  });
+
+  it('asks the camera for "拍照上传"', async () => {
+    const controller = start();
+    await controller.uploadPhoto();
+    choose('camera');
+    await settle();
+    expect(fake.imagePicker.calls[0]?.source).toBe('camera');
+  });
+
+  it('runs the poem AI under a blocking mask, uploads under "上传中..." and opens the result', async () => {
+    const controller = start();
+    const path = await pickPhoto(controller);
+
+    expect(path).toMatch(/\/IMG_0001\.jpg$/);
+    expect(top()?.name).toBe('/');
+    expect(slot()).toEqual({ kind: 'loading', status: 'AI创作中...', mask: true });
+    expect(imageUnderstand).toHaveBeenCalledWith(path, 1, 'old_poem');
+
+    ai.resolve(aiResult(1));
+    await vi.waitFor(() => expect(forms).toHaveLength(1));
+    expect(slot()).toEqual({ kind: 'loading', status: '上传中...', mask: false });
+    const form = forms[0]!;
+    expect([...form.keys()]).toEqual([
+      'userId',
+      'platform',
+      'xfTotalTokensAmount',
+      'xfImageResult',
+      'status',
+      'imageCreateStyle',
+      'xfResponse',
+      'file',
+    ]);
+    expect(Object.fromEntries([...form].slice(0, 7))).toEqual({
+      userId: 'u7',
+      platform: 'kora_app',
+      xfTotalTokensAmount: 321,
+      xfImageResult: '《山居》\n空山新雨后。',
+      status: 1,
+      imageCreateStyle: 'old_poem',
+      xfResponse: '{"header":{"status":2}}',
+    });
+    expect(form.get('file')).toEqual({
+      bytes: await fake.fileAccess.readBytes(path),
+      fileName: 'IMG_0001.jpg',
+      contentType: 'application/octet-stream',
+    });
+
+    upload.resolve(stored('p42'));
+    await vi.waitFor(() => expect(top()?.name).toBe('/lumeno?photoId=p42'));
+    expect(slot()).toBeUndefined();
+    expect(controller.state.photoPath).toBe('');
+  });
+
+  it('after a failed AI run shows the toast for 3 s, uploads 2 s later and stays home', async () => {
+    vi.useFakeTimers();
+    const controller = start();
+    await pickPhoto(controller);
+    ai.resolve(aiResult(-1, '图片审核未通过'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slot()).toEqual({ kind: 'toast', text: aiFailureText });
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(forms).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(forms).toHaveLength(1);
+    expect(forms[0]!.get('status')).toBe(-1);
+    expect(forms[0]!.get('xfImageResult')).toBe('图片审核未通过');
+    expect(slot()).toEqual({ kind: 'toast', text: aiFailureText });
+
+    upload.resolve(stored());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slot()).toBeUndefined();
+    expect(controller.state.photoPath).toBe('');
+    expect(framework.navigator.entries.map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['the backend message', '照片已存在', '照片已存在'],
+    ['a general text without a message', undefined, '上传失败，请稍后重试'],
+  ])('shows a refusal in the snackbar (%s) and keeps the photo', async (_, message, shown) => {
+    const controller = start();
+    const path = await pickPhoto(controller);
+    ai.resolve(aiResult(1));
+    upload.resolve(json({ success: false, code: 500, message }));
+    await vi.waitFor(() =>
+      expect(framework.overlay.snackbar).toEqual({ title: '提示', message: shown }),
+    );
+    expect(slot()).toBeUndefined();
+    expect(controller.state.photoPath).toBe(path);
+    expect(top()?.name).toBe('/');
+  });
+
+  it.each([
+    ['no network', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
+    [
+      'an HTTP error status',
+      new HttpStatusError(502, '/lumenoApp/photo/uploadPhotoV2'),
+      '服务器异常（502），请稍后重试',
+    ],
+    [
+      'a timeout',
+      new HttpTimeoutError('/lumenoApp/photo/uploadPhotoV2', 20000),
+      '网络超时，请稍后重试',
+    ],
+    [
+      'a body that is not JSON',
+      { ...json('<html>502</html>'), headers: {} },
+      '服务器返回的数据有误，请稍后重试',
+    ],
+    [
+      'success without result',
+      json({ success: true, code: 200 }),
+      '服务器返回的数据有误，请稍后重试',
+    ],
+    [
+      'success with a result without id',
+      json({ success: true, result: {} }),
+      '服务器返回的数据有误，请稍后重试',
+    ],
+    [
+      'an answer without success',
+      json({ code: 200, result: { id: 'p1' } }),
+      '服务器返回的数据有误，请稍后重试',
+    ],
+  ])(
+    'after %s closes the overlay, says so once and keeps the photo for a retry',
+    async (_, outcome, text) => {
+      const controller = start();
+      const path = await pickPhoto(controller);
+      ai.resolve(aiResult(1));
+      if (outcome instanceof Error) upload.reject(outcome);
+      else upload.resolve(outcome);
+      await vi.waitFor(() => expect(slot()).toEqual({ kind: 'toast', text }));
+      expect(controller.state.photoPath).toBe(path);
+      expect(top()?.name).toBe('/');
+      expect(framework.overlay.snackbar).toBeUndefined();
+      expect(fake.crashReporter.reports).toEqual([]);
+
+      // a tap on the photo starts over with a fresh pick
+      upload = deferred();
+      await pickPhoto(controller, 'IMG_0002.jpg');
+      expect(controller.state.photoPath).toMatch(/IMG_0002\.jpg$/);
+    },
+  );
+
+  it('takes down the mask and reports an AI client that fails against its promise', async () => {
+    const controller = start();
+    const path = await pickPhoto(controller);
+    ai.reject(new RangeError('a fault of the app'));
+    await vi.waitFor(() => expect(slot()).toEqual({ kind: 'toast', text: '上传失败，请稍后重试' }));
+    expect(fake.crashReporter.reports).toHaveLength(1);
+    expect(controller.state.photoPath).toBe(path);
+  });
+
+  it('starts the update check once the first frame is up, with the progress dialog of the page', () => {
+    const check = vi.mocked(OtaUpdateService.prototype.check);
+    const scheduler = new ManualFrameScheduler();
+    framework = installFramework({
+      routes: [page('/')],
+      initialRoute: '/',
+      scheduler,
+      history: new MemoryHistoryAdapter(),
+    });
+    new IndexBinding().dependencies();
+    const controller = framework.registry.lookup(IndexController);
+    const dialog = new HomeUpdateProgressDialog(() => null);
+    controller.setProgressDialog(dialog);
+    expect(check).not.toHaveBeenCalled();
+    scheduler.flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledWith(dialog);
+  });
+});
