@@ -14,7 +14,12 @@ class HostWindowStub implements WeChatHostWindow {
     if (this.blockPopups) {
       return null;
     }
-    const popup = { closed: false };
+    const popup = {
+      closed: false,
+      close() {
+        this.closed = true;
+      },
+    };
     this.opened.push({ url, target, features, popup });
     return popup;
   }
@@ -84,7 +89,7 @@ describe('WebWeChatSdk', () => {
     const answer = { errCode: 0, code: 'auth-code', state: 'state-under-test' };
 
     host.post(answer, { origin: 'https://evil.example.test' });
-    host.post(answer, { source: { closed: false } });
+    host.post(answer, { source: { closed: false, close: () => undefined } });
     host.post({ errCode: '0', code: 'auth-code' });
     host.post('errCode=0');
     expect(heard).toEqual([]);
@@ -100,6 +105,21 @@ describe('WebWeChatSdk', () => {
 
     await vi.advanceTimersByTimeAsync(5000);
     expect(heard).toEqual([{ errCode: -2, state: 'state-under-test' }]);
+  });
+
+  it('closes a popup left unanswered for five minutes and hears a cancel; a later answer is not taken', async () => {
+    const { host, heard } = await signInStarted();
+    const popup = host.lastPopup;
+
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000 - 1);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(popup.closed).toBe(true);
+    expect(heard).toEqual([{ errCode: -2, state: 'state-under-test' }]);
+
+    host.post({ errCode: 0, code: 'late', state: 'state-under-test' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(heard).toHaveLength(1);
   });
 
   it('prefers an answer that arrives just after the popup closed', async () => {

@@ -3,9 +3,10 @@ import { PlatformError } from '../platform_error';
 import { toAuthResponse } from './auth_response';
 import type { WeChatAuthRequest, WeChatAuthResponse, WeChatSdk } from './types';
 
-/** The part of a popup window the SDK watches. */
+/** The part of a popup window the SDK watches and, once it waited too long, closes. */
 export interface AuthPopup {
   readonly closed: boolean;
+  close(): void;
 }
 
 /** The part of the page's window the SDK uses. */
@@ -26,6 +27,8 @@ export interface WebWeChatSdkOptions {
 /** How often a popup is checked for having been closed, and how long a late answer may take. */
 const closedPollMs = 500;
 const lateAnswerMs = 1000;
+/** How long a popup may stay open without an answer before the sign-in gives up on it. */
+const unansweredLimitMs = 5 * 60 * 1000;
 
 const cancelledByUser = -2;
 
@@ -33,14 +36,17 @@ interface PendingAuth {
   readonly popup: AuthPopup;
   readonly state: string;
   readonly poll: ReturnType<typeof setInterval>;
+  readonly limit: ReturnType<typeof setTimeout>;
 }
 
 /**
  * WeChat sign-in on the web: the authorisation page opens in a popup and our callback page
  * (public/wechat_callback.html) posts the response back. Only a message from our own origin whose
  * sender is the popup we opened is taken; a popup closed without an answer counts as cancelled
- * (-2), as backing out of WeChat does on a phone. The web flow needs no WeChat app, so WeChat
- * counts as installed. Neither the app id nor any code is ever logged.
+ * (-2), as backing out of WeChat does on a phone, and so does one left unanswered for five
+ * minutes, which is closed then. A popup the browser blocks makes `sendAuth` answer false. The
+ * web flow needs no WeChat app, so WeChat counts as installed. Neither the app id nor any code is
+ * ever logged.
  */
 export class WebWeChatSdk implements WeChatSdk {
   private readonly _responses = new BroadcastStream<WeChatAuthResponse>();
@@ -89,6 +95,7 @@ export class WebWeChatSdk implements WeChatSdk {
       popup,
       state: request.state,
       poll: setInterval(() => this._checkClosed(popup), closedPollMs),
+      limit: setTimeout(() => this._giveUp(popup), unansweredLimitMs),
     };
     return true;
   }
@@ -149,15 +156,24 @@ export class WebWeChatSdk implements WeChatSdk {
     // the callback page posts and then closes: give its message the chance to arrive first
     setTimeout(() => {
       if (this._pending === pending) {
-        this._pending = null;
+        this._finishPending();
         this._responses.emit({ errCode: cancelledByUser, state: pending.state });
       }
     }, lateAnswerMs);
   }
 
+  private _giveUp(popup: AuthPopup): void {
+    const pending = this._pending;
+    if (pending?.popup !== popup) return;
+    this._finishPending();
+    popup.close();
+    this._responses.emit({ errCode: cancelledByUser, state: pending.state });
+  }
+
   private _finishPending(): void {
     if (this._pending !== null) {
       clearInterval(this._pending.poll);
+      clearTimeout(this._pending.limit);
       this._pending = null;
     }
   }
