@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createBackendStandIn,
   type BackendStandIn,
@@ -31,7 +31,11 @@ let framework: FrameworkInstance;
 let poems: string[];
 
 const page = (name: string): RouteDefinition => ({ name, page: () => createElement('div') });
-const toEnd = { offset: 5000, maxExtent: 5000 };
+/** Scrolls a little up, then to the very end of the list. */
+function reachEnd(controller: UserPhotoListController): void {
+  controller.onScroll({ offset: 4000, maxExtent: 5000 });
+  controller.onScroll({ offset: 5000, maxExtent: 5000 });
+}
 
 async function startApp(): Promise<void> {
   Global.resetForTest();
@@ -106,19 +110,21 @@ beforeEach(() => {
   Global.currentTabIndex = 1;
 });
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('the history of a user with 25 uploads', () => {
   it('lists them newest first over three pages, up to the end, and refreshes', async () => {
     const controller = showHistory();
     await listOf(controller, 10);
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await listOf(controller, 20);
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await listOf(controller, 25);
 
     expect(titles(controller)).toEqual(poems);
     const { state } = controller;
     expect([state.pageIndex, state.pageCount, state.total]).toEqual([3, 3, 25]);
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await controller.onPullDown();
     expect(state.photoList).toEqual([]);
     await listOf(controller, 10);
@@ -132,14 +138,24 @@ describe('the history of a user with 25 uploads', () => {
     expect(framework.overlay.slot).toBeUndefined();
   });
 
-  it('keeps its order when the backend answers page 2 late and page 3 is asked for meanwhile', async () => {
+  it('drops a late page 2 that belongs to the list a pull-down emptied', async () => {
+    const sent = vi.spyOn(DioUtil, 'postParamsHeaderToken');
     const controller = showHistory();
     await listOf(controller, 10);
-    backend.control({ mode: 'slow', delayMs: 300, path: historyPath });
-    controller.onScroll(toEnd);
-    controller.onScroll(toEnd);
-    await listOf(controller, 25);
-    expect(titles(controller)).toEqual(poems);
+    backend.control({ mode: 'slow', delayMs: 400, path: historyPath });
+    reachEnd(controller);
+    await vi.waitFor(() =>
+      expect(backend.lastRequests().at(-1)?.body).toMatchObject({ pageIndex: '2' }),
+    );
+
+    await controller.onPullDown();
+    await listOf(controller, 10);
+    // every answer in, the late one too
+    await Promise.allSettled(sent.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(titles(controller)).toEqual(poems.slice(0, 10));
+    expect(controller.state.pageIndex).toBe(1);
   });
 
   it.each([
@@ -155,11 +171,11 @@ describe('the history of a user with 25 uploads', () => {
       await listOf(controller, 10);
       backend.control({ ...failure, path: historyPath });
 
-      controller.onScroll(toEnd);
+      reachEnd(controller);
       await vi.waitFor(() => expect(framework.overlay.slot).toEqual({ kind: 'toast', text }));
 
       expect(titles(controller)).toEqual(poems.slice(0, 10));
-      controller.onScroll(toEnd);
+      reachEnd(controller);
       await listOf(controller, 20);
       expect(titles(controller)).toEqual(poems.slice(0, 20));
     },

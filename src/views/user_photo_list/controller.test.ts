@@ -114,6 +114,11 @@ describe('the history list', () => {
     controller.state.photoList.map((record) => record.id);
   const requestedPages = () => requests.map((request) => request.body.pageIndex);
   const toEnd = { offset: 2000, maxExtent: 2000 };
+  /** Scrolls a little up, then to the very end of the list. */
+  const reachEnd = (controller: UserPhotoListController) => {
+    controller.onScroll({ offset: 1500, maxExtent: 2000 });
+    controller.onScroll(toEnd);
+  };
   const slot = () => framework.overlay.slot;
 
   /** The first page loaded after start, as the main page's creation makes it. */
@@ -156,23 +161,33 @@ describe('the history list', () => {
     await settle();
     expect(requestedPages()).toEqual(['1']);
 
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await answer(1, pageAnswer(2));
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await answer(2, pageAnswer(3));
     const { state } = controller;
     expect([state.pageIndex, state.pageCount, state.total]).toEqual([3, 3, 30]);
     expect(ids(controller)).toHaveLength(30);
     expect(ids(controller)[29]).toBe('p3-9');
 
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await settle();
     expect(requestedPages()).toEqual(['1', '2', '3']);
   });
 
+  it('asks for one page per arrival at the end, however often the end is reported', async () => {
+    const controller = await startWithFirstPage();
+    controller.onScroll(toEnd);
+    await answer(1, pageAnswer(2));
+    controller.onScroll(toEnd);
+    controller.onScroll({ offset: 2000.4, maxExtent: 2000 });
+    await settle();
+    expect(requestedPages()).toEqual(['1', '2']);
+  });
+
   it('asks for nothing more when the only page is in', async () => {
     const controller = await startWithFirstPage(1);
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await settle();
     expect(requestedPages()).toEqual(['1']);
     expect(controller.state.pageIndex).toBe(controller.state.pageCount);
@@ -227,7 +242,7 @@ describe('the history list', () => {
 
   it('empties the list at once on a pull-down and reloads from page 1 without waiting', async () => {
     const controller = await startWithFirstPage();
-    controller.onScroll(toEnd);
+    reachEnd(controller);
     await answer(1, pageAnswer(2));
 
     await controller.onPullDown();
@@ -253,7 +268,7 @@ describe('the history list', () => {
       },
     ])('drop the answer of a list a refresh emptied: $case', async ({ order }) => {
       const controller = await startWithFirstPage();
-      controller.onScroll(toEnd); // request 1: page 2 of the old list
+      reachEnd(controller); // request 1: page 2 of the old list
       await settle();
       await controller.onPullDown(); // request 2: page 1 of the new list
       await settle();
@@ -276,28 +291,42 @@ describe('the history list', () => {
 
     it('ask for no page of a list emptied before its turn came', async () => {
       const controller = await startWithFirstPage();
-      controller.onScroll(toEnd);
+      reachEnd(controller);
       await controller.onPullDown();
       await settle();
       expect(requestedPages()).toEqual(['1', '1']);
     });
 
-    it('ask for a later page only once the page before it has arrived', async () => {
+    it('ask for one page at a time however often the end is reported meanwhile', async () => {
       const controller = await startWithFirstPage();
-      controller.onScroll(toEnd);
-      controller.onScroll(toEnd);
+      reachEnd(controller);
+      reachEnd(controller);
       await settle();
       expect(requestedPages()).toEqual(['1', '2']);
       await answer(1, pageAnswer(2));
-      expect(requestedPages()).toEqual(['1', '2', '3']);
+      expect(requestedPages()).toEqual(['1', '2']);
+      reachEnd(controller);
       await answer(2, pageAnswer(3));
       expect(ids(controller).slice(9, 11)).toEqual(['p1-9', 'p2-0']);
       expect(ids(controller).slice(19, 21)).toEqual(['p2-9', 'p3-0']);
     });
 
+    it('run a page asked for again behind the one on its way, in page order', async () => {
+      const controller = await startWithFirstPage();
+      reachEnd(controller);
+      // the tab is tapped while page 2 loads: page 2 once more, after the first answer
+      void controller.pageList();
+      await settle();
+      expect(requestedPages()).toEqual(['1', '2']);
+      await answer(1, pageAnswer(2));
+      expect(requestedPages()).toEqual(['1', '2', '2']);
+      await answer(2, pageAnswer(2));
+      expect(ids(controller)).toHaveLength(20);
+    });
+
     it('show a record that moved to the next page, or a page asked for again, once', async () => {
       const controller = await startWithFirstPage(2);
-      controller.onScroll(toEnd);
+      reachEnd(controller);
       // a photo was uploaded meanwhile, so the last record of page 1 opens page 2
       await answer(1, pageAnswer(2, 2, ['p1-9', 'p2-0']));
       // the tab was tapped again: the page of pageIndex once more
@@ -339,23 +368,24 @@ describe('the history list', () => {
       async (_case, failure, text) => {
         const controller = await startWithFirstPage();
         Global.currentTabIndex = 1;
-        controller.onScroll(toEnd);
+        reachEnd(controller);
         await answer(1, failure);
 
         expect(slot()).toEqual({ kind: 'toast', text });
         expect(ids(controller)).toHaveLength(10);
         expect(controller.state.pageIndex).toBe(1);
-        controller.onScroll(toEnd);
+        reachEnd(controller);
         await answer(2, pageAnswer(2));
         expect(requestedPages()).toEqual(['1', '2', '2']);
         expect(ids(controller)).toHaveLength(20);
       },
     );
 
-    it('drops the pages asked for after the failed one', async () => {
+    it('drops a page asked for behind the one that failed', async () => {
       const controller = await startWithFirstPage();
-      controller.onScroll(toEnd);
-      controller.onScroll(toEnd);
+      reachEnd(controller);
+      controller.state.setPageIndex(3);
+      void controller.pageList();
       await answer(1, new TypeError('Failed to fetch'));
       await settle();
       expect(requestedPages()).toEqual(['1', '2']);
@@ -366,7 +396,7 @@ describe('the history list', () => {
       '%s after a pull-down: the list taken away comes back',
       async (_case, failure, text) => {
         const controller = await startWithFirstPage();
-        controller.onScroll(toEnd);
+        reachEnd(controller);
         await answer(1, pageAnswer(2));
         await controller.onPullDown();
         expect(controller.state.photoList).toEqual([]);

@@ -49,6 +49,8 @@ export class UserPhotoListController extends Controller {
   private _lastPage = 0;
   private readonly _shownIds = new Set<string>();
   private _kept: KeptList | undefined;
+  /** Whether the list was at its end at the last scroll. */
+  private _atEnd = false;
 
   override onInit(): void {
     this.getUserInfo();
@@ -87,7 +89,10 @@ export class UserPhotoListController extends Controller {
     }
   }
 
-  /** Shows the tip near the top; at the end of a non-empty list, asks for the next page. */
+  /**
+   * Shows the tip near the top. When a non-empty list comes to its end, asks for the next page,
+   * unless the page asked for last is still on its way; staying at the end asks for nothing more.
+   */
   onScroll(position: ScrollPosition): void {
     const { state } = this;
     console.log(`cur page index ${state.pageIndex} , page count is ${state.pageCount} `);
@@ -95,13 +100,16 @@ export class UserPhotoListController extends Controller {
     state.setShowPullDownTip(position.offset < tipOffset);
     // an empty list shows one item without paging
     if (state.photoList.length === 0) return;
-    if (position.offset >= position.maxExtent - endTolerance) {
-      if (state.pageIndex < state.pageCount) {
-        state.setPageIndex(state.pageIndex + 1);
-        void this.pageList();
-      }
-      console.log(` start page ${state.pageIndex}...==============`);
+    const atEnd = position.offset >= position.maxExtent - endTolerance;
+    // a fling reports the end several times, and a failed page should not be retried at once
+    const arrived = atEnd && !this._atEnd;
+    this._atEnd = atEnd;
+    if (!atEnd) return;
+    if (arrived && state.pageIndex < state.pageCount && state.pageIndex === this._lastPage) {
+      state.setPageIndex(state.pageIndex + 1);
+      void this.pageList();
     }
+    console.log(` start page ${state.pageIndex}...==============`);
   }
 
   /** Pull-to-refresh: empties the list at once and reloads from page 1 without waiting. */
@@ -139,6 +147,7 @@ export class UserPhotoListController extends Controller {
     this._generation++;
     this._queue = Promise.resolve();
     this._lastPage = 0;
+    this._atEnd = false;
     this._shownIds.clear();
     state.clearPhotoList();
   }

@@ -1,0 +1,206 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { mainTabBar, openMainTab } from './app_start';
+import { expect, test } from './fixtures';
+import { registerUser, startAs, uploadPhoto, type SignedInUser } from './signed_in_user';
+
+const lines = '春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
+const poemOf = (n: number) => `《第${n}首》\n春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。`;
+
+/** The history's items, each a button named by its texts. */
+const items = (page: Page) => page.getByRole('button', { name: /《第\d+首》/ });
+const item = (page: Page, n: number) =>
+  page.getByRole('button', { name: `《第${n}首》`, exact: false });
+const endMarker = (page: Page) => page.getByText('- 到底了 -');
+const tip = (page: Page) => page.getByText('下拉刷新显示最新的照片');
+const toast = (page: Page) => page.locator('.adm-toast-main');
+
+async function userWithPhotos(
+  request: Parameters<typeof registerUser>[0],
+  count: number,
+): Promise<SignedInUser> {
+  const user = await registerUser(request, 'history');
+  for (let n = 1; n <= count; n++) {
+    await uploadPhoto(request, user.id, poemOf(n), [40 + n * 8, 120, 220 - n * 6]);
+  }
+  return user;
+}
+
+/** A finger on the list, as a phone's touch screen reports it. */
+function finger(page: Page, cdp: CDPSession) {
+  const x = 195;
+  /** Moves the finger from `fromY` by `dy` in small steps, then lifts it. */
+  async function drag(fromY: number, dy: number): Promise<void> {
+    const at = (y: number) => [{ x, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    for (let step = 1; step <= 16; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(fromY + (dy * step) / 16),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  const items = page.getByRole('button', { name: /《第\d+首》/ });
+  const atEnd = () =>
+    items.first().evaluate((item) => {
+      const list = item.parentElement!;
+      return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    });
+  return {
+    /** Swipes up until the list has come to its end (or has grown on the way). */
+    async swipeToEnd(): Promise<void> {
+      const count = await items.count();
+      for (let swipe = 0; swipe < 20; swipe++) {
+        if ((await atEnd()) || (await items.count()) !== count) return;
+        await drag(650, -450);
+        // the list glides on after the finger is lifted
+        await page.waitForTimeout(150);
+      }
+      throw new Error('the list did not come to its end');
+    },
+    /** Scrolls the list back a little. */
+    async swipeDown(): Promise<void> {
+      await drag(300, 200);
+      await page.waitForTimeout(150);
+    },
+    /** Pulls the list down from its top and lets go. */
+    async pullDown(): Promise<void> {
+      await drag(250, 320);
+    },
+  };
+}
+
+test('a signed-in user’s history: listed, refreshed, three pages to the end, a photo opened', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await userWithPhotos(request, 25);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await startAs(page, user);
+  await openMainTab(page, '我的照片');
+  const hand = finger(page, await page.context().newCDPSession(page));
+
+  await expect(page.locator('.adm-nav-bar-title', { hasText: '我的照片' })).toBeVisible();
+  await expect(tip(page)).toBeVisible();
+  await expect(items(page)).toHaveCount(10);
+  await expect(items(page).first()).toContainText('《第25首》');
+  await expect(items(page).first()).toContainText(lines);
+  const photo = items(page).first().locator('img');
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
+  await page.screenshot({ path: 'test-results/history_first_page.png' });
+
+  // a photo uploaded elsewhere shows after a pull-down, on top
+  await uploadPhoto(request, user.id, poemOf(26), [250, 200, 40]);
+  await hand.pullDown();
+  await expect(items(page).first()).toContainText('《第26首》');
+  await expect(items(page)).toHaveCount(10);
+
+  await hand.swipeToEnd();
+  await expect(items(page)).toHaveCount(20);
+  await expect(tip(page)).toBeHidden();
+  await expect(endMarker(page)).toBeHidden();
+  await hand.swipeToEnd();
+  await expect(items(page)).toHaveCount(26);
+  await hand.swipeToEnd();
+  await expect(endMarker(page)).toBeVisible();
+  expect(await endMarker(page).textContent()).toBe(' - 到底了 -');
+  await expect(items(page).last()).toContainText('《第1首》');
+  const titles = await items(page).evaluateAll((buttons) =>
+    buttons.map((button) => /《第(\d+)首》/.exec(button.textContent ?? '')![1]),
+  );
+  expect(titles).toEqual(Array.from({ length: 26 }, (_, n) => String(26 - n)));
+  expect(consoleLines.filter((line) => line.startsWith('page data,'))).toEqual([
+    // the main page loads page 1 when it is made, and the tap on the tab again
+    'page data,pageCount:3,total:25,records ,10 ',
+    'page data,pageCount:3,total:25,records ,10 ',
+    'page data,pageCount:3,total:26,records ,10 ',
+    'page data,pageCount:3,total:26,records ,20 ',
+    'page data,pageCount:3,total:26,records ,26 ',
+  ]);
+  await page.screenshot({ path: 'test-results/history_end.png' });
+
+  await item(page, 3).click();
+  const poemSection = page.getByRole('region', { name: '古诗风格' });
+  await expect(poemSection).toBeVisible();
+  await expect(poemSection).toContainText('春眠不觉晓');
+  await expect(mainTabBar(page)).toBeHidden();
+  await page.screenshot({ path: 'test-results/history_opened_photo.png' });
+
+  await page.goBack();
+  await expect(endMarker(page)).toBeVisible();
+  await expect(items(page)).toHaveCount(26);
+});
+
+test('a page that cannot be read says so and keeps the list; the next swipe loads it', async ({
+  page,
+  request,
+}) => {
+  const user = await userWithPhotos(request, 15);
+  await startAs(page, user);
+  await openMainTab(page, '我的照片');
+  const hand = finger(page, await page.context().newCDPSession(page));
+  await expect(items(page)).toHaveCount(10);
+
+  // a proxy's error page in place of page 2, for this page only (an error status would also be
+  // a console line of the browser's)
+  let failNext = true;
+  await page.route('**/lumenoApp/photoList/pageUserPhoto', async (route) => {
+    if (!failNext) return route.fallback();
+    failNext = false;
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html>bad gateway</html>',
+    });
+  });
+  await hand.swipeToEnd();
+  await expect(toast(page)).toHaveText('服务器返回的数据有误，请稍后重试');
+  await expect(page.getByText('加载中')).toBeHidden();
+  await expect(items(page)).toHaveCount(10);
+  await page.screenshot({ path: 'test-results/history_page_failed.png' });
+
+  // back a little and to the end again, as a user retries
+  await hand.swipeDown();
+  await hand.swipeToEnd();
+  await expect(items(page)).toHaveCount(15);
+  await expect(endMarker(page)).toBeVisible();
+
+  await page.setViewportSize({ width: 360, height: 740 });
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => getComputedStyle(element).visibility === 'visible')
+      .filter((element) => element.getBoundingClientRect().right > 360.5)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+  expect(overflowing).toEqual([]);
+  await page.screenshot({ path: 'test-results/history_360.png' });
+});
+
+test('without photos, the empty item sends the user to the home page', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'history-empty');
+  await startAs(page, user);
+  await openMainTab(page, '我的照片');
+  await expect(page.getByText('您没有上传照片，去首页免费使用吧~')).toBeVisible();
+  await expect(endMarker(page)).toBeHidden();
+  await page.screenshot({ path: 'test-results/history_no_photos.png' });
+});
+
+test('without a user, the sign-in prompt; its tap keeps the page when there is no sign-in page', async ({
+  page,
+}) => {
+  await startAs(page, null);
+  await openMainTab(page, '我的照片');
+  const signIn = page.getByRole('button', { name: '您还未登录，请先登录~' });
+  await expect(signIn).toBeVisible();
+  await page.screenshot({ path: 'test-results/history_signed_out.png' });
+  // the sign-in page comes with the accounts; until then the tap says so and the page stays
+  await signIn.click();
+  await expect(toast(page)).toHaveText('登录功能暂未开放，请稍后再试');
+  await expect(signIn).toBeVisible();
+});
