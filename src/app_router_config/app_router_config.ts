@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { pageRoute, type RouteDefinition } from '../framework';
 import { AboutUsBinding } from '../views/about_us/binding';
 import { AboutUsController } from '../views/about_us/controller';
@@ -8,9 +9,14 @@ import { AppNavigationBarPage } from '../views/app_navigation_bar/view';
 import { LumenoBinding } from '../views/lumeno/binding';
 import { LumenoController } from '../views/lumeno/controller';
 import { LumenoPage } from '../views/lumeno/view';
+import { UserAccountSettingNewBinding } from '../views/user_account_setting_new/binding';
+import { UserAccountSettingNewPage } from '../views/user_account_setting_new/view';
 import { UserCenterBinding } from '../views/user_center/binding';
 import { UserCenterController } from '../views/user_center/controller';
 import { UserCenterPage } from '../views/user_center/view';
+import { UserLoginBinding } from '../views/user_login/binding';
+import { UserLoginController } from '../views/user_login/controller';
+import { UserLoginPage } from '../views/user_login/view';
 import { UserPhotoListBinding } from '../views/user_photo_list/binding';
 import { UserPhotoListController } from '../views/user_photo_list/controller';
 import { UserPhotoListPage } from '../views/user_photo_list/view';
@@ -61,6 +67,18 @@ export class AppRouterConfig {
         controller: UserPhotoListController,
         view: UserPhotoListPage,
       }),
+      pageRoute({
+        name: '/userLogin',
+        binding: new UserLoginBinding(),
+        controller: UserLoginController,
+        view: UserLoginPage,
+      }),
+      {
+        // the page looks its controller up itself
+        name: '/userAccountSettingNew',
+        binding: new UserAccountSettingNewBinding(),
+        page: () => createElement(UserAccountSettingNewPage),
+      },
       pageRoute({
         name: '/aboutUs',
         binding: new AboutUsBinding(),

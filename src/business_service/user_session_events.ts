@@ -1,10 +1,11 @@
 import { BroadcastStream } from '../platform/broadcast_stream';
 
 /**
- * How the current user changed: a WeChat sign-in finished, the user logged out, or the backend
- * deleted the account. Each page that shows the user decides what it re-reads for which.
+ * How the current user changed: a WeChat sign-in finished, the backend refused one (then nobody
+ * is signed in until the next start), the user logged out, or the backend deleted the account.
+ * Each page that shows the user decides what it re-reads for which.
  */
-export type UserChange = 'signedIn' | 'loggedOut' | 'accountDeleted';
+export type UserChange = 'signedIn' | 'signInRefused' | 'loggedOut' | 'accountDeleted';
 
 /**
  * The pages that live for the whole process (the user centre, the history) hear here that the

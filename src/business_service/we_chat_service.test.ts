@@ -271,7 +271,7 @@ describe('an authorisation response', () => {
     expect(UserService.checkUserLogin()).toBe(false);
     expect(UserService.getLocalUserId()).toBe('0');
     expect(Global.readPreference('user')).toBe(JSON.stringify(signedIn));
-    expect(changes).toEqual([]);
+    expect(changes).toEqual(['signInRefused']);
     expect(stack()).toEqual(['/', '/userLogin']);
   });
 

@@ -180,6 +180,7 @@ export class WeChatService {
     dismiss();
     if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
       showSnackbar('提示', '微信账号登录异常，请联系客服。');
+      UserSessionEvents.emitUserChanged('signInRefused');
       return;
     }
     showSnackbar('提示', '微信账号登录完成');

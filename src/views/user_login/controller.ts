@@ -1,0 +1,53 @@
+import { WeChatService } from '../../business_service/we_chat_service';
+import { LoginPageParams } from '../../entity/login_page_params';
+import { back, Controller, navigate, parameters, showSnackbar } from '../../framework';
+import { legalPageUrl, type LegalPage } from '../common/legal_pages';
+import { UserLoginState } from './state';
+
+/** The login page: the agreement tick and the WeChat sign-in it allows. */
+export class UserLoginController extends Controller {
+  readonly state = new UserLoginState();
+  readonly weChatService = new WeChatService();
+
+  /** Hands this opening's source page and tab to the sign-in. */
+  override onInit(): void {
+    this.weChatService.listenWeChatResponse(loginPageParamsOf(parameters()));
+  }
+
+  /** The WeChat button: signs in once the agreement is ticked, else asks for the tick. */
+  weChatLogin(): void {
+    if (this.state.agreeRadioValue !== 0) {
+      void WeChatService.bindWeChat();
+      return;
+    }
+    showSnackbar('提示', '请先勾选底部的单选框');
+  }
+
+  /** Ticks the agreement; the tick cannot be taken back on this opening. */
+  agree(): void {
+    if (this.state.agreeRadioValue === 0) this.state.setAgreeRadioValue(1);
+  }
+
+  openLegalPage(page: LegalPage): void {
+    navigate('/webViewPage', { url: legalPageUrl(page) });
+  }
+
+  close(): void {
+    back();
+  }
+}
+
+/**
+ * "/" and "" for a route opened without parameters; a missing index is "", and a missing source
+ * page returns to the main page.
+ */
+function loginPageParamsOf(routeParams: ReadonlyMap<string, string>): LoginPageParams {
+  const params = new LoginPageParams();
+  if (routeParams.size === 0) {
+    params.sourcePage = '/';
+    return params;
+  }
+  params.sourcePage = routeParams.get('sourcePage') ?? '/';
+  params.index = routeParams.get('index') ?? '';
+  return params;
+}
