@@ -1,3 +1,4 @@
+import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { Settings } from '../../config/settings';
 import { Controller, navigate, type RouteParams } from '../../framework';
@@ -8,11 +9,18 @@ import { UserCenterState } from './state';
 /** The user centre tab: who is using the app, the sign-in invitation and the menu. */
 export class UserCenterController extends Controller {
   readonly state = new UserCenterState();
+  private _stopUserChanges: (() => void) | undefined;
 
   override onInit(): void {
     this.getUserInfo();
+    // a sign-in, a refused one, a log-out or a deletion changes who is shown
+    this._stopUserChanges = UserSessionEvents.subscribeUserChanged(() => this.getUserInfo());
     // without the package information the version row keeps "1.0.0"
     void this.getAppInfo().catch(() => undefined);
+  }
+
+  override onClose(): void {
+    this._stopUserChanges?.();
   }
 
   /** Shows the current user; called again whenever the user changes. */

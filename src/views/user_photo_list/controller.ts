@@ -1,4 +1,5 @@
 import { UserService } from '../../business_service/user_service';
+import { UserSessionEvents, type UserChange } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { Controller, navigate, showToast } from '../../framework';
 import { DioUtil } from '../../utils/dio_util';
@@ -52,9 +53,18 @@ export class UserPhotoListController extends Controller {
   /** Whether the list was at its end at the last scroll. */
   private _atEnd = false;
 
+  private _stopUserChanges: (() => void) | undefined;
+
   override onInit(): void {
+    this._stopUserChanges = UserSessionEvents.subscribeUserChanged((change) =>
+      this._onUserChanged(change),
+    );
     this.getUserInfo();
     void this.pageList();
+  }
+
+  override onClose(): void {
+    this._stopUserChanges?.();
   }
 
   /** Takes the current user's id; "0" when nobody is signed in. */
@@ -130,6 +140,21 @@ export class UserPhotoListController extends Controller {
       // an app without the sign-in page keeps the history as it is
       console.log(`no sign-in page: ${String(error)}`);
       showToast('登录功能暂未开放，请稍后再试');
+    }
+  }
+
+  /**
+   * A new user sees their first page at once; after a log-out only the user id is taken (the list
+   * is emptied when the tab is next selected). A refused sign-in or a deletion changes nothing
+   * here until then.
+   */
+  private _onUserChanged(change: UserChange): void {
+    if (change === 'signedIn') {
+      this.getUserInfo();
+      this.state.setPageIndex(1);
+      void this.pageList();
+    } else if (change === 'loggedOut') {
+      this.getUserInfo();
     }
   }
 
