@@ -35,7 +35,7 @@ const filledButton: CSSProperties = {
   color: '#ffffff',
   borderRadius: 10,
   fontSize: 14,
-  margin: '0 8px',
+  margin: '4px 8px 12px',
 };
 const outlinedButton: CSSProperties = {
   background: '#ffffff',
@@ -43,7 +43,7 @@ const outlinedButton: CSSProperties = {
   border: '1px solid #000000',
   borderRadius: 6,
   fontSize: 14,
-  margin: '0 8px',
+  margin: '4px 8px 12px',
 };
 
 function wait(ms: number): Promise<void> {

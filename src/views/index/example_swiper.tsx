@@ -20,6 +20,7 @@ export function ExampleSwiper({ examples }: { examples: readonly PhotoExample[] 
         autoplayInterval={3000}
         slideSize={98}
         trackOffset={1}
+        stuckAtBoundary={false}
         indicator={false}
         onIndexChange={setCurrent}
         style={{ '--height': '600px' }}
