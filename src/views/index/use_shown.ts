@@ -28,15 +28,11 @@ export function useShown(ref: RefObject<Element | null>): boolean {
     });
     intersection.observe(element);
     // hiding by visibility leaves the element where it was, so the intersection cannot tell;
-    // only changes of the element or its ancestors matter
-    const ancestry = new MutationObserver((records) => {
-      if (records.some((record) => record.target.contains(element))) update();
-    });
-    ancestry.observe(document.documentElement, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: watchedAttributes,
-    });
+    // only the element and its ancestors are watched, so changes elsewhere cost nothing
+    const ancestry = new MutationObserver(update);
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      ancestry.observe(node, { attributes: true, attributeFilter: watchedAttributes });
+    }
     document.addEventListener('visibilitychange', update);
     return () => {
       intersection.disconnect();
