@@ -141,6 +141,8 @@ describe('log-out', () => {
     const controller = openSettings();
     controller.exitAccount();
     expect(dialogText()).toContain('你确定要退出当前账号吗？');
+    // a snackbar still shown does not keep the dialog open
+    framework.overlay.showSnackbar('提示', '你当前还未登录');
     press('cancel');
     expect(routes()).toEqual(['/', '/userAccountSettingNew']);
 

@@ -63,7 +63,8 @@ export class UserAccountSettingNewController extends Controller {
       showSnackbar('提示', '你当前还未登录');
       return;
     }
-    showDialog({
+    // each dialog's buttons close that dialog: a back() would only close a snackbar shown then
+    const dialog = showDialog({
       title: '提示',
       content: dialogText('你确定要退出当前账号吗？'),
       confirmText: '确定',
@@ -71,7 +72,7 @@ export class UserAccountSettingNewController extends Controller {
       onConfirm: () => this._logOut(),
       cancelText: '取消',
       cancelStyle: { color: primaryColor() },
-      onCancel: () => back(),
+      onCancel: () => dialog.close(),
     });
   }
 
@@ -79,27 +80,32 @@ export class UserAccountSettingNewController extends Controller {
   logoutAccount(): void {
     const entity = this.state.userEntity;
     if (!isDeletableAccount(entity)) {
-      showDialog({
+      const notice = showDialog({
         title: '提示',
         content: dialogText('您还没有登陆账号，本应用没有存储任何您的用户信息。'),
         confirmText: '确定',
         confirmStyle: { color: '#ffffff', background: primaryColor() },
-        onConfirm: () => back(),
+        onConfirm: () => notice.close(),
       });
       return;
     }
     const id = entity.result.id;
-    showDialog({
+    const warning = showDialog({
       title: '提示',
       content: dialogText('请谨慎操作，注销账号会导致账号相关数据丢失，无法找回。'),
       cancelText: '取消',
-      cancelStyle: { ...deletionButton, color: '#ffffff', background: primaryColor() },
-      onCancel: () => back(),
+      cancelStyle: {
+        ...deletionButton,
+        color: '#ffffff',
+        background: primaryColor(),
+        borderColor: primaryColor(),
+      },
+      onCancel: () => warning.close(),
       confirmText: '确定',
       confirmStyle: {
         ...deletionButton,
         color: primaryColor(),
-        border: `1px solid ${primaryColor()}`,
+        borderColor: primaryColor(),
       },
       onConfirm: () => void this._deleteAccount(id),
     });
@@ -149,10 +155,16 @@ export class UserAccountSettingNewController extends Controller {
   }
 }
 
+// two 120 × 40 buttons spread over the dialog's foot, in place of its full-width text buttons
 const deletionButton: CSSProperties = {
+  flex: 'none',
   width: 120,
   height: 40,
-  flex: 'none',
+  margin: '12px auto 16px',
+  padding: 0,
+  lineHeight: '38px',
+  borderWidth: 1,
+  borderStyle: 'solid',
   borderRadius: 6,
 };
 
