@@ -65,9 +65,17 @@ describe('a build of the app', () => {
   let outDir: string;
   let bundle: string;
 
+  // a variable of the build's environment that no code reads, besides any unread setting
+  const unreadVariable = `unread-${randomBytes(6).toString('hex')}`;
+
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'settings-build-'));
-    await buildApp({ settings, outDir });
+    process.env.VITE_NOT_A_SETTING = unreadVariable;
+    try {
+      await buildApp({ settings, outDir });
+    } finally {
+      delete process.env.VITE_NOT_A_SETTING;
+    }
     bundle = filesUnder(outDir)
       .map((file) => readFileSync(file, 'latin1'))
       .join('\n');
@@ -79,7 +87,7 @@ describe('a build of the app', () => {
     const read = settingsReadByTheApp();
     const unread = settingNames.filter((name) => !read.has(name));
 
-    expect(unread).toContain('wechatAppSecret');
+    expect(bundle.includes(unreadVariable)).toBe(false);
     for (const name of unread) expect(bundle.includes(settings[name]), name).toBe(false);
   });
 
