@@ -5,6 +5,7 @@ import { startAs } from './signed_in_user';
 import {
   answerInPopup,
   countTokenRequests,
+  watchCodesAndTokens,
   shownText,
   snackbar,
   tickAgreement,
@@ -90,6 +91,7 @@ test('from the user centre tip, after opening the login page three times: one to
   page,
 }) => {
   const tokenRequests = countTokenRequests(page);
+  const watched = watchCodesAndTokens(page);
   await startAs(page, null);
   await openMainTab(page, '个人中心');
   const tip = shownText(page, '您还未登录，请登录保存您的照片记录 >');
@@ -109,6 +111,9 @@ test('from the user centre tip, after opening the login page three times: one to
   await expect(shownText(page, `昵称：${weChatNickname}`)).toBeVisible();
   await expect(tip).toBeHidden();
   expect(tokenRequests()).toBe(1);
+  // the code and both tokens were seen, and no console line holds one of them
+  expect(watched.secrets).toHaveLength(3);
+  for (const secret of watched.secrets) expect(watched.lines.join('\n')).not.toContain(secret);
   await page.screenshot({ path: 'test-results/sign_in_from_user_centre_done.png' });
 });
 

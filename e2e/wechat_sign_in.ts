@@ -77,6 +77,32 @@ export async function answerInPopup(
   await closed;
 }
 
+/**
+ * Collects, from now on, the authorisation codes the popups carry back, the tokens WeChat answers
+ * and every console line of the app page, to show that no line holds a code or a token.
+ */
+export function watchCodesAndTokens(page: Page): {
+  readonly secrets: string[];
+  readonly lines: string[];
+} {
+  const watched = { secrets: [] as string[], lines: [] as string[] };
+  page.on('console', (message) => watched.lines.push(message.text()));
+  page.on('popup', (popup) =>
+    popup.on('request', (request) => {
+      const code = new URL(request.url()).searchParams.get('code');
+      if (code !== null) watched.secrets.push(code);
+    }),
+  );
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== '/sns/oauth2/access_token') return;
+    const answer = JSON.parse(await response.text()) as Record<string, unknown>;
+    for (const key of ['access_token', 'refresh_token']) {
+      if (typeof answer[key] === 'string') watched.secrets.push(answer[key]);
+    }
+  });
+  return watched;
+}
+
 /** Counts the token exchanges the app page sends from now on. */
 export function countTokenRequests(page: Page): () => number {
   let count = 0;
