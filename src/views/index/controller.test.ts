@@ -142,7 +142,7 @@ describe('the home page', () => {
       Global.userEntity = entity;
     });
 
-    it('asks to sign in; "确定" opens the sign-in page above the dialog', async () => {
+    it('asks to sign in; "确定" opens the sign-in page and then closes the dialog', async () => {
       const controller = start();
       await controller.uploadPhoto();
       const dialog = top() as DialogEntry;
@@ -153,22 +153,9 @@ describe('the home page', () => {
 
       dialog.dialog.actions[0]!.onClick();
       expect(top()?.name).toBe('/userLogin?sourcePage=%2F&index=0');
-      expect(framework.navigator.entries.map((entry) => entry.kind)).toEqual([
-        'page',
-        'dialog',
-        'page',
-      ]);
+      // back from the sign-in, or the return to "/" after it, never finds the prompt again
+      expect(framework.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'page']);
       expect(fake.imagePicker.calls).toEqual([]);
-    });
-
-    it('says so in a toast when the app has no sign-in page yet, and keeps running', async () => {
-      const controller = start(['/', '/lumeno']);
-      await controller.uploadPhoto();
-      const dialog = top() as DialogEntry;
-      expect(() => dialog.dialog.actions[0]!.onClick()).not.toThrow();
-      expect(top()).toBe(dialog);
-      expect(slot()).toEqual({ kind: 'toast', text: '登录功能暂未开放，请稍后再试' });
-      expect(fake.crashReporter.reports).toHaveLength(1);
     });
   });
 

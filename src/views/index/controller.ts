@@ -17,7 +17,6 @@ import {
   showSnackbar,
   showToast,
   type OverlayHandle,
-  type RouteParams,
 } from '../../framework';
 import { platform } from '../../platform';
 import type { ImagePicker } from '../../platform/image_picker/types';
@@ -82,14 +81,16 @@ export class IndexController extends Controller {
   }
 
   private _askToSignIn(): void {
-    showDialog({
+    const dialog = showDialog({
       title: '提示',
       content: createElement('span', { style: { fontSize: 14 } }, '请先登录，以保存你的照片记录'),
       confirmText: '确定',
       confirmStyle: { color: '#ffffff', background: '#000000' },
-      // the sign-in page takes over from the dialog, which stays below it
-      onConfirm: () =>
-        this._open('/userLogin', { sourcePage: '/', index: '0' }, '登录功能暂未开放，请稍后再试'),
+      onConfirm: () => {
+        navigate('/userLogin', { sourcePage: '/', index: '0' });
+        // closed once the login page is over it, so coming back from the sign-in never finds it
+        dialog.close();
+      },
     });
   }
 
@@ -118,7 +119,7 @@ export class IndexController extends Controller {
     }
     this.state.setPhotoPath('');
     if (outcome.aiSucceeded) {
-      this._open('/lumeno', { photoId: outcome.photoId }, '结果页暂未开放，请稍后再试');
+      navigate('/lumeno', { photoId: outcome.photoId });
     }
   }
 
@@ -153,15 +154,5 @@ export class IndexController extends Controller {
         contentType: 'application/octet-stream',
       },
     });
-  }
-
-  /** Opens a route; one that the app does not have yet shows `unavailableText` instead. */
-  private _open(route: string, params: RouteParams, unavailableText: string): void {
-    try {
-      navigate(route, params);
-    } catch (error) {
-      platform().crashReporter.report(error);
-      showToast(unavailableText);
-    }
   }
 }

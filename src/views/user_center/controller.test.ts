@@ -153,14 +153,6 @@ describe('the user centre controller', () => {
     expect(top()?.name).toBe('/aboutUs');
   });
 
-  it('reports a page it cannot open and stays', () => {
-    const controller = start([]);
-    controller.goLoginPage();
-    controller.goUserAccountSetting();
-    expect(framework.navigator.entries.map((entry) => entry.name)).toEqual(['/']);
-    expect(fake.crashReporter.reports).toHaveLength(2);
-  });
-
   it('opens the customer-service chat with the enterprise id and the chat link', () => {
     start().contactCustomerService();
     expect(fake.wechat.customerServiceChats).toEqual([

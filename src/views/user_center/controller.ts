@@ -1,7 +1,7 @@
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { Settings } from '../../config/settings';
-import { Controller, navigate, type RouteParams } from '../../framework';
+import { Controller, navigate } from '../../framework';
 import { platform } from '../../platform';
 import { shownUserOf } from './shown_user';
 import { UserCenterState } from './state';
@@ -35,15 +35,15 @@ export class UserCenterController extends Controller {
   }
 
   goUserAccountSetting(): void {
-    openRoute('/userAccountSettingNew');
+    navigate('/userAccountSettingNew');
   }
 
   goLoginPage(): void {
-    openRoute('/userLogin', { sourcePage: '/', index: '2' });
+    navigate('/userLogin', { sourcePage: '/', index: '2' });
   }
 
   goAboutUs(): void {
-    openRoute('/aboutUs');
+    navigate('/aboutUs');
   }
 
   /** Opens the WeChat Work customer-service chat; whether it opened is not shown. */
@@ -51,17 +51,5 @@ export class UserCenterController extends Controller {
     void platform()
       .wechat.openCustomerServiceChat(Settings.wechatWorkCorpId, Settings.customerServiceUrl)
       .catch(() => undefined);
-  }
-}
-
-/**
- * A page that cannot be opened (a route this build lacks, a page that fails to start) goes to
- * the crash reporter and leaves the user centre as it is.
- */
-function openRoute(route: string, params?: RouteParams): void {
-  try {
-    navigate(route, params);
-  } catch (error) {
-    platform().crashReporter.report(error);
   }
 }
