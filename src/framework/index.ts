@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Controller } from './controller';
 import { currentFramework } from './installation';
-import type { DialogOptions, LoadingOptions, OverlayHandle } from './overlay';
+import type { DialogOptions, LoadingHandle, LoadingOptions, OverlayHandle } from './overlay';
 import type { ControllerType } from './registry';
 import type { RouteParams } from './route_name';
 
@@ -38,7 +38,9 @@ export {
 export {
   OverlayService,
   type DialogOptions,
+  type LoadingHandle,
   type LoadingOptions,
+  type LoadingSlot,
   type OverlayHandle,
   type OverlaySlot,
   type Snackbar,
@@ -79,9 +81,12 @@ export function parameters(): ReadonlyMap<string, string> {
   return currentFramework().navigator.parameters();
 }
 
-/** Shows the loading overlay, replacing a toast. */
-export function showLoading(status: string, options?: LoadingOptions): void {
-  currentFramework().overlay.showLoading(status, options);
+/**
+ * Shows the loading overlay, replacing a toast; its handle changes the text under the status
+ * line while it is shown.
+ */
+export function showLoading(status: string, options?: LoadingOptions): LoadingHandle {
+  return currentFramework().overlay.showLoading(status, options);
 }
 
 /** Shows a toast for `durationMs`, replacing the loading overlay. */

@@ -50,6 +50,33 @@ describe('overlays', () => {
     expect(overlay.slot).toEqual({ kind: 'loading', status: '加载中', mask: false });
   });
 
+  it('changes the detail of a loading overlay only while that overlay is shown', () => {
+    const { overlay } = framework;
+    const first = overlay.showLoading('AI创作中...', { mask: true, detail: '《春' });
+    first.setDetail('《春晓》');
+    expect(overlay.slot).toEqual({
+      kind: 'loading',
+      status: 'AI创作中...',
+      mask: true,
+      detail: '《春晓》',
+    });
+    expect(first.isShown).toBe(true);
+
+    // another overlay took the slot: a late detail of the first one must not come back over it
+    const second = overlay.showLoading('加载中');
+    first.setDetail('《春晓》春眠');
+    expect(overlay.slot).toEqual({ kind: 'loading', status: '加载中', mask: false });
+    expect(first.isShown).toBe(false);
+
+    second.setDetail('第一页');
+    overlay.showToast('图片解析异常：');
+    second.setDetail('第二页');
+    expect(overlay.slot).toEqual({ kind: 'toast', text: '图片解析异常：' });
+    overlay.dismiss();
+    second.setDetail('第三页');
+    expect(overlay.slot).toBeUndefined();
+  });
+
   it.each([
     [undefined, 2000],
     [3000, 3000],

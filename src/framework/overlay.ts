@@ -2,10 +2,17 @@ import { action, makeObservable, observable } from 'mobx';
 import type { CSSProperties, ReactNode } from 'react';
 import type { DialogAction, RouteNavigator } from './navigator';
 
+/** The loading overlay: a status line, an optional text under it, and whether it blocks. */
+export interface LoadingSlot {
+  readonly kind: 'loading';
+  readonly status: string;
+  readonly mask: boolean;
+  /** Text under the status line, such as what a long task has made so far. */
+  readonly detail?: string;
+}
+
 /** What the one overlay slot shows: a loading overlay or a toast. */
-export type OverlaySlot =
-  | { readonly kind: 'loading'; readonly status: string; readonly mask: boolean }
-  | { readonly kind: 'toast'; readonly text: string };
+export type OverlaySlot = LoadingSlot | { readonly kind: 'toast'; readonly text: string };
 
 /** A snackbar on screen. */
 export interface Snackbar {
@@ -42,6 +49,16 @@ export interface OverlayHandle {
 export interface LoadingOptions {
   /** A black mask that blocks the page; without it the page stays usable. */
   mask?: boolean;
+  /** Text under the status line; it can change later through the overlay's handle. */
+  detail?: string;
+}
+
+/** One loading overlay, as `showLoading` showed it. */
+export interface LoadingHandle {
+  /** Whether this overlay is still the one shown: no toast, other overlay or dismiss came since. */
+  readonly isShown: boolean;
+  /** Changes the text under the status line; does nothing once the overlay is no longer shown. */
+  setDetail(detail: string): void;
 }
 
 const snackbarMs = 3000;
@@ -62,10 +79,11 @@ export class OverlayService {
   private readonly _removeBackHandler: () => void;
 
   constructor(private readonly _navigator: RouteNavigator) {
-    makeObservable<this, '_slot' | '_snackbar' | '_clearSlot'>(this, {
+    makeObservable<this, '_slot' | '_snackbar' | '_clearSlot' | '_setSlot'>(this, {
       _slot: observable.ref,
       _snackbar: observable.ref,
       showLoading: action,
+      _setSlot: action,
       showToast: action,
       dismiss: action,
       showSnackbar: action,
@@ -90,10 +108,31 @@ export class OverlayService {
     return this._snackbar !== undefined;
   }
 
-  /** Shows the loading overlay with `status` until `dismiss()` or the next toast. */
-  showLoading(status: string, options?: LoadingOptions): void {
+  /**
+   * Shows the loading overlay with `status` until `dismiss()` or the next toast or overlay; the
+   * handle changes its detail text while it is the one shown.
+   */
+  showLoading(status: string, options?: LoadingOptions): LoadingHandle {
     clearTimeout(this._slotTimer);
-    this._slot = { kind: 'loading', status, mask: options?.mask ?? false };
+    let shown: LoadingSlot = {
+      kind: 'loading',
+      status,
+      mask: options?.mask ?? false,
+      detail: options?.detail,
+    };
+    this._slot = shown;
+    const isShown = () => this._slot === shown;
+    return {
+      get isShown() {
+        return isShown();
+      },
+      setDetail: (detail) => {
+        if (isShown()) {
+          shown = { ...shown, detail };
+          this._setSlot(shown);
+        }
+      },
+    };
   }
 
   /** Shows a toast for `durationMs`, in place of whatever the slot shows. */
@@ -168,6 +207,10 @@ export class OverlayService {
     clearTimeout(this._slotTimer);
     clearTimeout(this._snackbarTimer);
     this._removeBackHandler();
+  }
+
+  private _setSlot(slot: OverlaySlot): void {
+    this._slot = slot;
   }
 
   private _clearSlot(slot: OverlaySlot): void {

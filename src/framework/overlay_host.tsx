@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { currentFramework } from './installation';
-import type { OverlaySlot, Snackbar } from './overlay';
+import type { LoadingSlot, OverlaySlot, Snackbar } from './overlay';
 import styles from './overlay_host.module.css';
 
 /**
@@ -31,17 +31,35 @@ function showSlot(slot: OverlaySlot | undefined): void {
   if (!slot) {
     Toast.clear();
   } else if (slot.kind === 'loading') {
+    // showing again while shown replaces the content in place, so a growing detail does not flicker
     Toast.show({
       icon: 'loading',
-      content: slot.status,
+      content: <LoadingContent slot={slot} />,
       duration: 0,
       maskClickable: !slot.mask,
-      maskClassName: slot.mask ? styles.blackMask : undefined,
+      maskClassName: [slot.mask ? styles.blackMask : '', hasDetail(slot) ? styles.withDetail : '']
+        .join(' ')
+        .trim(),
     });
   } else {
     // the slot's own timer ends a toast, so that dismiss() and the next overlay stay in charge
     Toast.show({ content: <span className={styles.toastText}>{slot.text}</span>, duration: 0 });
   }
+}
+
+const hasDetail = (slot: LoadingSlot): boolean => (slot.detail ?? '') !== '';
+
+/** The status line, and under it the detail in a box of a few lines that shows its latest ones. */
+function LoadingContent({ slot }: { slot: LoadingSlot }) {
+  if (!hasDetail(slot)) return <>{slot.status}</>;
+  return (
+    <>
+      <div>{slot.status}</div>
+      <div className={styles.loadingDetail} aria-live="polite">
+        <div>{slot.detail}</div>
+      </div>
+    </>
+  );
 }
 
 function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
