@@ -55,18 +55,20 @@ function connectionError(event: Event): Error {
 
 /**
  * What one run is given: where to connect, the request to send, how long it may hear nothing and
- * how long it may take in all (both in timer milliseconds).
+ * how long it may take in all (both in timer milliseconds), and who hears each piece.
  */
 export interface ExchangePlan {
   readonly address: () => Promise<string>;
   readonly request: () => Promise<string>;
   readonly idleTimeoutMs: number;
   readonly runTimeoutMs: number;
+  readonly onPiece?: (piece: string) => void;
 }
 
 /**
- * One run on one connection: connect, send the request, gather the streamed pieces. It completes
- * exactly once, with status 1 on the last frame or -1 on an error frame, a failure, a frame it
+ * One run on one connection: connect, send the request, gather the streamed pieces, each handed
+ * to `onPiece` as it is gathered (trimmed, so that on success the pieces joined are the result's
+ * text; none after the result). It completes exactly once, with status 1 on the last frame or -1 on an error frame, a failure, a frame it
  * cannot read, a connection that ends early, a silence longer than the idle timeout, a run longer
  * than the run timeout or an answer longer than `maxGatheredLength`; every ending closes the
  * connection.
@@ -152,10 +154,15 @@ export class XunfeiImageExchange {
       this._result.xfResponse = text;
       this._complete();
     } else if (header.status === 0 || header.status === 1) {
-      this._gather(firstPiece(frame));
+      const piece = firstPiece(frame);
+      this._gather(piece);
+      this._deliver(piece);
     } else if (header.status === 2) {
-      const gathered = this._gathered + firstPiece(frame);
+      const piece = firstPiece(frame);
+      const gathered = this._gathered + piece;
       const totalTokens = frame.payload.usage.text.totalTokens;
+      // the last piece is heard before the result, never after it
+      this._deliver(piece);
       this._result.status = 1;
       this._result.xfImageResult = gathered;
       this._result.xfTotalTokensAmount = totalTokens;
@@ -170,6 +177,20 @@ export class XunfeiImageExchange {
     this._gathered += piece;
     if (this._gathered.length > maxGatheredLength) {
       throw new Error('the answer is longer than ' + maxGatheredLength + ' characters');
+    }
+  }
+
+  private _deliver(piece: string): void {
+    const { onPiece } = this._plan;
+    if (onPiece === undefined) return;
+    try {
+      onPiece(piece);
+    } catch (error) {
+      // a listener's fault is not the service's: the run goes on, and the error is raised on its
+      // own, where the crash reporter hears it
+      queueMicrotask(() => {
+        throw error;
+      });
     }
   }
 
