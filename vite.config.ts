@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 // the config's own imports name their files, as Vite's native config loader wants
+import { pwaOptions } from './scripts/pwa_options.js';
 import { requiredSettingsCheck } from './scripts/required_settings.js';
 
 // The build reads its settings from VITE_* variables (see src/config/settings.ts) and stops when
-// one it needs is missing.
+// one it needs is missing. The PWA plugin writes the web app manifest and the service worker.
 export default defineConfig({
-  plugins: [react(), requiredSettingsCheck()],
+  plugins: [react(), requiredSettingsCheck(), VitePWA(pwaOptions)],
   base: '/',
   build: { outDir: process.env.SHIGUANGJI_OUT_DIR ?? 'dist', emptyOutDir: true },
 });

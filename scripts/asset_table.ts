@@ -22,6 +22,14 @@ const image = (name: string, width: number, height: number): RenderedAsset => ({
   height,
 });
 
+// the installed app's icons, named by the web app manifest
+const appIcon = (source: string, size: number, name = `app_icon_${size}`): RenderedAsset => ({
+  source: `scripts/assets/${source}.svg`,
+  target: `public/assets/app_icon/${name}.png`,
+  width: size,
+  height: size,
+});
+
 export const renderedAssets: readonly RenderedAsset[] = [
   icon('logo', 360), // 120 × 120 on the login page
   icon('zhaopian', 240), // 80 × 80 in the photo source sheet
@@ -38,4 +46,7 @@ export const renderedAssets: readonly RenderedAsset[] = [
   image('ex14', 750, 1000),
   image('ex15', 750, 1000),
   image('user-center-top-bg', 1170, 390), // stretched behind the user block, about 390 × 130
+  appIcon('logo', 192), // the home screen
+  appIcon('logo', 512), // the splash screen and the app stores of the systems
+  appIcon('logo_maskable', 512, 'app_icon_maskable_512'), // cut to the launcher's shape
 ];
