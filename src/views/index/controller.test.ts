@@ -95,6 +95,7 @@ describe('the home page', () => {
   afterEach(() => {
     framework.uninstall();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   function signIn(id: string): void {
@@ -314,6 +315,20 @@ describe('the home page', () => {
       expect(controller.state.photoPath).toMatch(/IMG_0002\.jpg$/);
     },
   );
+
+  it('says the network is missing without running the AI when the device is offline', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const controller = start();
+    fake.imagePicker.queuePick('IMG_0001.jpg');
+    await controller.uploadPhoto();
+    choose('album');
+    await vi.waitFor(() =>
+      expect(slot()).toEqual({ kind: 'toast', text: '网络未连接，请检查网络后重试' }),
+    );
+    expect(imageUnderstand).not.toHaveBeenCalled();
+    expect(forms).toEqual([]);
+    expect(controller.state.photoPath).toMatch(/IMG_0001\.jpg$/);
+  });
 
   it('takes down the mask and reports an AI client that fails against its promise', async () => {
     const controller = start();

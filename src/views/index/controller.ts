@@ -22,6 +22,7 @@ import { platform } from '../../platform';
 import type { ImagePicker } from '../../platform/image_picker/types';
 import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
+import { isOffline, noNetworkText } from '../common/transport_failure';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
@@ -101,6 +102,11 @@ export class IndexController extends Controller {
     if (picked === null) return;
     this._sheet?.close();
     this.state.setPhotoPath(picked.path);
+    if (isOffline()) {
+      // the AI and the upload both need the network; the photo stays for another tap
+      showToast(noNetworkText);
+      return;
+    }
     showLoading('AI创作中...', { mask: true });
     let outcome: UploadOutcome;
     try {

@@ -4,7 +4,8 @@ import {
   type JsonMap,
 } from '../../generated/json/base/json_convert_content';
 import { FileNotFoundError } from '../../platform/file_access/types';
-import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import type { HttpAnswer } from '../../utils/dio_util';
+import { transportFailureText, unreadableAnswerText } from '../common/transport_failure';
 import { UserPhotoEntity } from './entity/user_photo_entity';
 
 /** How an upload that got an answer ended. */
@@ -58,11 +59,7 @@ export function readUploadAnswer(answer: HttpAnswer, aiSucceeded: boolean): Uplo
  * none of those (a fault of the app).
  */
 export function uploadFailureText(error: unknown): string | undefined {
-  if (error instanceof HttpTimeoutError) return '网络超时，请稍后重试';
-  if (error instanceof HttpStatusError) return `服务器异常（${error.status}），请稍后重试`;
-  if (error instanceof UnreadableUploadAnswerError) return '服务器返回的数据有误，请稍后重试';
+  if (error instanceof UnreadableUploadAnswerError) return unreadableAnswerText;
   if (error instanceof FileNotFoundError) return '照片读取失败，请重新选择照片';
-  // fetch rejects with a TypeError when no answer arrives: no network, refused, reset
-  if (error instanceof TypeError) return '网络异常，请检查网络后重试';
-  return undefined;
+  return transportFailureText(error);
 }

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
-import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import type { HttpAnswer } from '../../utils/dio_util';
+import { transportFailureText, unreadableAnswerText } from '../common/transport_failure';
 
 /** A backend answer that is no record: not a JSON object, or missing a part the page reads. */
 export class UnreadableAnswerError extends Error {
@@ -31,10 +32,6 @@ export function readAnswer<T>(answer: HttpAnswer, fromJson: (json: JsonMap) => T
  * that is no transport failure (a fault of the app, left to the crash reporter).
  */
 export function backendFailureText(error: unknown): string | undefined {
-  if (error instanceof HttpTimeoutError) return '网络超时，请稍后重试';
-  if (error instanceof HttpStatusError) return `服务器异常（${error.status}），请稍后重试`;
-  if (error instanceof UnreadableAnswerError) return '服务器返回的数据有误，请稍后重试';
-  // fetch rejects with a TypeError when no answer arrives: no network, refused, reset
-  if (error instanceof TypeError) return '网络异常，请检查网络后重试';
-  return undefined;
+  if (error instanceof UnreadableAnswerError) return unreadableAnswerText;
+  return transportFailureText(error);
 }

@@ -100,6 +100,7 @@ beforeEach(async () => {
   const { overlay } = framework;
   vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
     shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
+    return { isShown: true, setDetail: (detail) => void shown.push(`detail ${detail}`) };
   });
   vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
   vi.spyOn(overlay, 'dismiss').mockImplementation(() => void shown.push('dismiss'));
@@ -108,7 +109,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => framework.uninstall());
+afterEach(() => {
+  framework.uninstall();
+  vi.unstubAllGlobals();
+});
 
 /** Opens "/lumeno" for photo p1 and waits until its first load has ended. */
 async function open(): Promise<LumenoController> {
@@ -347,6 +351,19 @@ describe('generating a new style', () => {
 
     expect(shown).toEqual(['toast 照片尚未加载，请稍后重试']);
     expect(understand).not.toHaveBeenCalled();
+  });
+
+  it('says the network is missing and starts no run while the device is offline', async () => {
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    shown = [];
+    vi.stubGlobal('navigator', { onLine: false });
+
+    await controller.tapChangeNewStyle('red_book');
+
+    expect(shown).toEqual(['toast 网络未连接，请检查网络后重试']);
+    expect(understand).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });
 

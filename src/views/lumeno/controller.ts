@@ -14,6 +14,7 @@ import {
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
 import { DioUtil } from '../../utils/dio_util';
+import { isOffline, noNetworkText } from '../common/transport_failure';
 import { backendFailureText, readAnswer, UnreadableAnswerError } from './backend_failure';
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
@@ -100,6 +101,11 @@ export class LumenoController extends Controller {
     if (photoUrl === '') {
       // the record has not loaded (yet), so there is no image to write about
       showToast('照片尚未加载，请稍后重试');
+      return;
+    }
+    if (isOffline()) {
+      // the AI fetches the stored photo and the text goes to the backend: neither can happen
+      showToast(noNetworkText);
       return;
     }
     showLoading('AI创作中...', { mask: true });

@@ -87,7 +87,10 @@ beforeEach(async () => {
   await Global.systemInit();
 });
 
-afterEach(() => framework.uninstall());
+afterEach(() => {
+  framework.uninstall();
+  vi.unstubAllGlobals();
+});
 
 describe('the account settings page', () => {
   it.each([
@@ -225,6 +228,23 @@ describe('account deletion', () => {
     expect(UserService.checkUserLogin()).toBe(true);
     expect(controller.state.user.weChatBound).toBe(true);
     expect(changes).toEqual([]);
+  });
+
+  it('says the network is missing when the request fails on an offline device', async () => {
+    answerDeletion(new TypeError('Failed to fetch'));
+    vi.stubGlobal('navigator', { onLine: false });
+    await startWith(bound);
+    const controller = openSettings();
+    controller.logoutAccount();
+    press('confirm');
+    await vi.waitFor(() =>
+      expect(framework.overlay.snackbar).toEqual({
+        title: '注销失败',
+        message: '网络未连接，请检查网络后重试',
+      }),
+    );
+    expect(topDialog().kind).toBe('dialog');
+    expect(UserService.checkUserLogin()).toBe(true);
   });
 });
 

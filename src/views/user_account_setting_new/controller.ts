@@ -18,6 +18,7 @@ import {
 import { isJsonFieldSet, isJsonMap } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
 import { DioUtil } from '../../utils/dio_util';
+import { isOffline, noNetworkText } from '../common/transport_failure';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
 
@@ -139,7 +140,7 @@ export class UserAccountSettingNewController extends Controller {
       answer = UserEntity.fromJson(data);
     } catch (error) {
       console.log('account deletion failed: ' + (error instanceof Error ? error.message : ''));
-      showSnackbar('注销失败', '网络异常，请稍后重试');
+      showSnackbar('注销失败', isOffline() ? noNetworkText : '网络异常，请稍后重试');
       return;
     }
     if (!isJsonFieldSet(answer, 'success') || answer.success !== true) {

@@ -50,7 +50,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => framework.uninstall());
+afterEach(() => {
+  framework.uninstall();
+  vi.unstubAllGlobals();
+});
 
 /** Opens the login page as the other pages do and gives its controller. */
 function openLogin(params?: RouteParams): UserLoginController {
@@ -87,6 +90,18 @@ describe('the login page', () => {
     controller.weChatLogin();
     await vi.waitFor(() => expect(fake.wechat.authRequests).toHaveLength(1));
     expect(framework.overlay.slot).toMatchObject({ kind: 'loading', status: '微信登陆中...' });
+  });
+
+  it('says the network is missing instead of signing in while the device is offline', () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const controller = openLogin({ sourcePage: '/', index: '0' });
+    controller.agree();
+    controller.weChatLogin();
+    expect(framework.overlay.snackbar).toEqual({
+      title: '提示',
+      message: '网络未连接，请检查网络后重试',
+    });
+    expect(fake.wechat.authRequests).toEqual([]);
   });
 
   it('keeps the tick once given, and starts every opening without it', () => {

@@ -2,6 +2,7 @@ import { WeChatService } from '../../business_service/we_chat_service';
 import { LoginPageParams } from '../../entity/login_page_params';
 import { back, Controller, navigate, parameters, showSnackbar } from '../../framework';
 import { legalPageUrl, type LegalPage } from '../common/legal_pages';
+import { isOffline, noNetworkText } from '../common/transport_failure';
 import { UserLoginState } from './state';
 
 /** The login page: the agreement tick and the WeChat sign-in it allows. */
@@ -14,13 +15,20 @@ export class UserLoginController extends Controller {
     this.weChatService.listenWeChatResponse(loginPageParamsOf(parameters()));
   }
 
-  /** The WeChat button: signs in once the agreement is ticked, else asks for the tick. */
+  /**
+   * The WeChat button: signs in once the agreement is ticked, else asks for the tick; without a
+   * network it says so instead of opening WeChat's page.
+   */
   weChatLogin(): void {
-    if (this.state.agreeRadioValue !== 0) {
-      void WeChatService.bindWeChat();
+    if (this.state.agreeRadioValue === 0) {
+      showSnackbar('提示', '请先勾选底部的单选框');
       return;
     }
-    showSnackbar('提示', '请先勾选底部的单选框');
+    if (isOffline()) {
+      showSnackbar('提示', noNetworkText);
+      return;
+    }
+    void WeChatService.bindWeChat();
   }
 
   /** Ticks the agreement; the tick cannot be taken back on this opening. */
