@@ -31,6 +31,11 @@ function runTimeoutMs(): number {
   );
 }
 
+/** What a caller of a run may add: a listener of the answer's pieces as they arrive. */
+export interface ImageUnderstandOptions {
+  readonly onPiece?: (piece: string) => void;
+}
+
 /**
  * The link to the image-understanding AI: one image and a style prompt go out over a signed
  * WebSocket, the streamed answer comes back as one text. Keeps no state between runs.
@@ -46,13 +51,21 @@ export class XunfeiImageUnderstandService {
    * `xunfeiRunTimeoutSeconds` (default 180) in all or whose answer grows beyond 20 000 characters
    * fails; a setting that is no positive number takes its default, one beyond what timers take
    * (24.8 days) that longest time.
+   * `onPiece` hears each piece of the answer as it arrives, trimmed as it is gathered, and none
+   * after the run has resolved.
    */
-  static imageUnderstand(image: string, kind: number, style: string): Promise<XFImageResult> {
+  static imageUnderstand(
+    image: string,
+    kind: number,
+    style: string,
+    options: ImageUnderstandOptions = {},
+  ): Promise<XFImageResult> {
     return new XunfeiImageExchange({
       address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
       request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
       idleTimeoutMs: idleTimeoutMs(),
       runTimeoutMs: runTimeoutMs(),
+      onPiece: options.onPiece,
     }).run();
   }
 

@@ -1,13 +1,23 @@
 import type { FileAccess } from '../file_access/types';
-import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+import {
+  UnreadableImageError,
+  type ImagePicker,
+  type ImageSource,
+  type PickImageOptions,
+  type PickedImage,
+} from './types';
 
-/** One pick the test has lined up: a photo to hand over, or a cancel. */
+/** One pick the test has lined up: a photo to hand over, one the device cannot read, or a cancel. */
 export type FakePick =
-  { readonly name: string; readonly bytes: Uint8Array<ArrayBuffer> } | 'cancel';
+  | { readonly name: string; readonly bytes: Uint8Array<ArrayBuffer> }
+  | { readonly unreadable: string }
+  | 'cancel';
 
 /**
- * A picker that hands over the picks lined up with `queuePick` / `queueCancel`, registering each
- * photo with the file access given; with nothing lined up it behaves as a cancel.
+ * A picker that hands over the picks lined up with `queuePick` / `queueUnreadable` /
+ * `queueCancel`, registering each photo with the file access given; with nothing lined up it
+ * behaves as a cancel. It decodes nothing: a photo is handed over with its bytes as they are,
+ * as the web picker does with one that is within the limits asked for.
  */
 export class FakeImagePicker implements ImagePicker {
   /** Every call, in order. */
@@ -23,6 +33,11 @@ export class FakeImagePicker implements ImagePicker {
     this._queue.push({ name, bytes });
   }
 
+  /** A photo the device cannot decode (HEIC in many browsers), refused as when asked to fit. */
+  queueUnreadable(name: string): void {
+    this._queue.push({ unreadable: name });
+  }
+
   queueCancel(): void {
     this._queue.push('cancel');
   }
@@ -32,6 +47,9 @@ export class FakeImagePicker implements ImagePicker {
     const pick = this._queue.shift() ?? 'cancel';
     if (pick === 'cancel') {
       return null;
+    }
+    if ('unreadable' in pick) {
+      throw new UnreadableImageError(pick.unreadable);
     }
     const path = this._files.register(pick.name, new Blob([pick.bytes], { type: 'image/jpeg' }));
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };

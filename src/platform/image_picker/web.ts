@@ -1,12 +1,13 @@
 import type { FileAccess } from '../file_access/types';
-import { encodeJpeg, jpegFileName } from './jpeg_encoder';
-import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+import { encodeJpeg, fitJpeg, jpegFileName } from './jpeg_encoder';
+import type { ImageLimits, ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
 
 /**
  * Picks through a hidden file input: the album is a plain image input, the camera adds
  * capture="environment" (rear camera). Call it from a tap: browsers open a chooser only then.
  * Closing the chooser is seen through the input's `cancel` event, which Chromium fires; a browser
- * without it leaves the promise pending, exactly as a user who never chooses.
+ * without it leaves the promise pending, exactly as a user who never chooses. With `fitWithin`,
+ * the photo is fitted before it is registered, so every later reader gets the fitted file.
  */
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly _files: FileAccess) {}
@@ -16,7 +17,10 @@ export class WebImagePicker implements ImagePicker {
     if (file === null) {
       return null;
     }
-    const { blob, name } = await reencode(file, options.imageQuality);
+    const { blob, name } =
+      options.fitWithin === undefined
+        ? await reencode(file, options.imageQuality)
+        : await fit(file, options.imageQuality, options.fitWithin);
     const path = this._files.register(name, blob);
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };
   }
@@ -40,6 +44,15 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null), { once: true });
     input.click();
   });
+}
+
+async function fit(
+  file: File,
+  quality: number,
+  limits: ImageLimits,
+): Promise<{ blob: Blob; name: string }> {
+  const blob = await fitJpeg(file, Math.min(quality, 100) / 100, limits);
+  return { blob, name: blob === file ? file.name : jpegFileName(file.name) };
 }
 
 async function reencode(file: File, quality: number): Promise<{ blob: Blob; name: string }> {

@@ -25,6 +25,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../../pl
 import { expectedAnswer } from '../../test_setup/ai_answer';
 import { jpegFixture } from '../../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
+import { poemLines } from '../common/live_text';
 import { IndexBinding } from './binding';
 import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
 import { IndexController } from './controller';
@@ -71,6 +72,8 @@ let fake: FakePlatform;
 let controller: IndexController;
 /** What the overlay and the snackbar showed, in order; "none" when the slot emptied. */
 let shown: string[];
+/** Each text shown under the overlay's status line, in order. */
+let details: string[];
 
 beforeAll(async () => {
   stack = await startLocalTestStack(createBackendAndAi);
@@ -106,10 +109,16 @@ beforeEach(async () => {
   new IndexBinding().dependencies();
   controller = framework.registry.lookup(IndexController);
   shown = [];
+  details = [];
   const { overlay } = framework;
   const stopSlot = reaction(
     () => overlay.slot,
-    (slot) => {
+    (slot, previous) => {
+      if (slot?.kind === 'loading' && slot.detail !== undefined) {
+        details.push(slot.detail);
+        // a new text under the same overlay is no new overlay
+        if (previous?.kind === 'loading' && previous.status === slot.status) return;
+      }
       if (slot === undefined) shown.push('none');
       else shown.push(slot.kind === 'toast' ? `toast ${slot.text}` : `loading ${slot.status}`);
     },
@@ -163,6 +172,9 @@ describe('the upload flow against the backend and the AI service', () => {
 
     expect(shown).toEqual(['loading AI创作中...', 'none', 'loading 上传中...', 'none']);
     const poem = expectedAnswer(photo, promptOfStyle('old_poem'));
+    // the poem grew under "AI创作中..." piece by piece, and ended whole
+    expect(details.length).toBeGreaterThan(1);
+    expect(details.at(-1)).toBe(poemLines(poem));
     expect(textParts()).toMatchObject({
       userId: UserService.getLocalUserId(),
       platform: stack.settings.distributionChannel,

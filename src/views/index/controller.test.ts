@@ -2,7 +2,11 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XFImageResult } from '../../business_service/entity/xf_image_result';
 import { OtaUpdateService } from '../../business_service/ota_update_service';
-import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import {
+  XunfeiImageUnderstandService,
+  type ImageUnderstandOptions,
+} from '../../business_service/xunfei_image_understand_service';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
 import { Global } from '../../config/global';
 import { UserEntity, UserResult } from '../../entity/user_entity';
 import {
@@ -168,8 +172,25 @@ describe('the home page', () => {
     await settle();
     expect(top()?.kind).toBe('sheet');
     expect(controller.state.photoPath).toBe('');
-    expect(fake.imagePicker.calls).toEqual([{ source: 'gallery', options: { imageQuality: 50 } }]);
+    expect(fake.imagePicker.calls).toEqual([
+      { source: 'gallery', options: { imageQuality: 50, fitWithin: aiImageLimits } },
+    ]);
     expect(slot()).toBeUndefined();
+  });
+
+  it('says once that a photo it cannot read cannot be used, sends nothing and keeps the sheet', async () => {
+    const controller = start();
+    await controller.uploadPhoto();
+    fake.imagePicker.queueUnreadable('IMG_0001.HEIC');
+    choose('album');
+    await vi.waitFor(() =>
+      expect(slot()).toEqual({ kind: 'toast', text: '无法读取这张照片，请换一张照片试试' }),
+    );
+    expect(top()?.kind).toBe('sheet');
+    expect(controller.state.photoPath).toBe('');
+    expect(imageUnderstand).not.toHaveBeenCalled();
+    expect(forms).toEqual([]);
+    expect(fake.crashReporter.reports).toEqual([]);
   });
 
   it('asks the camera for "拍照上传"', async () => {
@@ -187,7 +208,9 @@ describe('the home page', () => {
     expect(path).toMatch(/\/IMG_0001\.jpg$/);
     expect(top()?.name).toBe('/');
     expect(slot()).toEqual({ kind: 'loading', status: 'AI创作中...', mask: true });
-    expect(imageUnderstand).toHaveBeenCalledWith(path, 1, 'old_poem');
+    expect(imageUnderstand).toHaveBeenCalledWith(path, 1, 'old_poem', {
+      onPiece: expect.any(Function),
+    });
 
     ai.resolve(aiResult(1));
     await vi.waitFor(() => expect(forms).toHaveLength(1));
@@ -222,6 +245,28 @@ describe('the home page', () => {
     await vi.waitFor(() => expect(top()?.name).toBe('/lumeno?photoId=p42'));
     expect(slot()).toBeUndefined();
     expect(controller.state.photoPath).toBe('');
+  });
+
+  it('shows the poem under the overlay, on its lines, as its pieces arrive', async () => {
+    const controller = start();
+    await pickPhoto(controller);
+    const { onPiece } = imageUnderstand.mock.calls[0]![3] as Required<ImageUnderstandOptions>;
+    const detail = () => (slot()?.kind === 'loading' ? slot() : undefined);
+
+    onPiece('《山居》');
+    onPiece('空山新雨后，');
+    expect(detail()).toEqual({
+      kind: 'loading',
+      status: 'AI创作中...',
+      mask: true,
+      detail: '《山居》\n空山新雨后，',
+    });
+    onPiece('天气晚来秋。明月松间照，');
+    expect(detail()).toMatchObject({ detail: '《山居》\n空山新雨后，天气晚来秋。\n明月松间照，' });
+
+    ai.resolve(aiResult(1));
+    await vi.waitFor(() => expect(forms).toHaveLength(1));
+    expect(slot()).toEqual({ kind: 'loading', status: '上传中...', mask: false });
   });
 
   it('after a failed AI run shows the toast for 3 s, uploads 2 s later and stays home', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../business_service/ota_update_service';
 import { UserService } from '../../business_service/user_service';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
 import { Settings } from '../../config/settings';
 import {
   Controller,
@@ -16,18 +17,25 @@ import {
   showSheet,
   showSnackbar,
   showToast,
+  type LoadingHandle,
   type OverlayHandle,
 } from '../../framework';
 import { platform } from '../../platform';
-import type { ImagePicker } from '../../platform/image_picker/types';
+import {
+  UnreadableImageError,
+  type ImagePicker,
+  type PickedImage,
+} from '../../platform/image_picker/types';
 import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { poemLines, showPiecesUnder } from '../common/live_text';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
+const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -96,9 +104,7 @@ export class IndexController extends Controller {
   }
 
   private async _uploadPhotoByChose(source: PhotoSource): Promise<void> {
-    const picked = await this.imagePicker.pickImage(source === 'album' ? 'gallery' : 'camera', {
-      imageQuality: 50,
-    });
+    const picked = await this._pick(source);
     if (picked === null) return;
     this._sheet?.close();
     this.state.setPhotoPath(picked.path);
@@ -107,10 +113,10 @@ export class IndexController extends Controller {
       showToast(noNetworkText);
       return;
     }
-    showLoading('AI创作中...', { mask: true });
+    const overlay = showLoading('AI创作中...', { mask: true });
     let outcome: UploadOutcome;
     try {
-      outcome = await this._describeAndUpload(picked.path);
+      outcome = await this._describeAndUpload(picked.path, overlay);
     } catch (error) {
       // the photo stays in the upload area, so a tap on it tries again
       const text = uploadFailureText(error);
@@ -129,9 +135,31 @@ export class IndexController extends Controller {
     }
   }
 
-  /** The AI run on the photo, then the upload of both; ends with the overlay still shown. */
-  private async _describeAndUpload(path: string): Promise<UploadOutcome> {
-    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem');
+  /**
+   * The picked photo, fitted to what the AI takes; null when the user cancelled or when the photo
+   * cannot be read, which is said over the sheet, left open for another choice.
+   */
+  private async _pick(source: PhotoSource): Promise<PickedImage | null> {
+    try {
+      return await this.imagePicker.pickImage(source === 'album' ? 'gallery' : 'camera', {
+        imageQuality: 50,
+        fitWithin: aiImageLimits,
+      });
+    } catch (error) {
+      if (!(error instanceof UnreadableImageError)) throw error;
+      showToast(unreadablePhotoText);
+      return null;
+    }
+  }
+
+  /**
+   * The AI run on the photo, its poem shown under the overlay as it is written, then the upload
+   * of both; ends with the overlay still shown.
+   */
+  private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadOutcome> {
+    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
+      onPiece: showPiecesUnder(overlay, poemLines),
+    });
     const aiSucceeded = understood.status === 1;
     if (aiSucceeded) {
       dismiss();

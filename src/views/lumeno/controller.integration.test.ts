@@ -64,6 +64,8 @@ let framework: FrameworkInstance;
 let photoId: string;
 /** What the overlay and the snackbar showed, in order; "none" when the slot emptied. */
 let shown: string[];
+/** Each text shown under the overlay's status line, in order. */
+let details: string[];
 
 /** An address on which nothing listens. */
 async function deadAddress(): Promise<string> {
@@ -112,10 +114,16 @@ beforeEach(async () => {
     history: new MemoryHistoryAdapter(),
   });
   shown = [];
+  details = [];
   const { overlay } = framework;
   const stopSlot = reaction(
     () => overlay.slot,
-    (slot) => {
+    (slot, previous) => {
+      if (slot?.kind === 'loading' && slot.detail !== undefined) {
+        details.push(slot.detail);
+        // a new text under the same overlay is no new overlay
+        if (previous?.kind === 'loading' && previous.status === slot.status) return;
+      }
       if (slot === undefined) shown.push('none');
       else shown.push(slot.kind === 'toast' ? `toast ${slot.text}` : `loading ${slot.status}`);
     },
@@ -188,6 +196,9 @@ describe('the result page against the backend and the AI service', () => {
       'none',
     ]);
     const moments = expectedAnswer(photo, promptOfStyle('we_chat_moments'));
+    // the text grew under "AI创作中..." piece by piece, and ended whole
+    expect(details.length).toBeGreaterThan(1);
+    expect(details.at(-1)).toBe(moments);
     expect(texts(controller)).toEqual([poemSection, ['朋友圈风格', moments]]);
     const stored = stack.standIn.backend.lastRequests().find((r) => r.path === storePath);
     expect(stored?.body).toMatchObject({ id: photoId, status: 1, xfImageResult: moments });

@@ -276,15 +276,25 @@ describe('generating a new style', () => {
     const moments = { styleCode: 'we_chat_moments', stlyeContent: '周末的阳光刚刚好。' };
     answerNext(infoPath, record(spring), record(spring, [moments]));
     answerNext(storePath, { success: true, message: '添加成功！', code: 200, result: null });
+    understand.mockImplementation(async (_image, _kind, _style, options) => {
+      options?.onPiece?.('周末的阳光');
+      options?.onPiece?.('刚刚好。');
+      return run(1, '周末的阳光刚刚好。');
+    });
     const controller = await open();
     shown = [];
 
     await controller.tapChangeNewStyle('we_chat_moments');
     await settled();
 
-    expect(understand).toHaveBeenCalledWith(photoUrl, 2, 'we_chat_moments');
+    expect(understand).toHaveBeenCalledWith(photoUrl, 2, 'we_chat_moments', {
+      onPiece: expect.any(Function),
+    });
     expect(shown).toEqual([
       'mask AI创作中...',
+      // the text as it is written, under the overlay's status line
+      'detail 周末的阳光',
+      'detail 周末的阳光刚刚好。',
       'dismiss',
       'loading 上传中',
       'loading 加载中',

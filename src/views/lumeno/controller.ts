@@ -15,6 +15,7 @@ import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
 import { DioUtil } from '../../utils/dio_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { showPiecesUnder } from '../common/live_text';
 import { backendFailureText, readAnswer, UnreadableAnswerError } from './backend_failure';
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
@@ -108,13 +109,14 @@ export class LumenoController extends Controller {
       showToast(noNetworkText);
       return;
     }
-    showLoading('AI创作中...', { mask: true });
+    const overlay = showLoading('AI创作中...', { mask: true });
     let run: XFImageResult;
     try {
       run = await XunfeiImageUnderstandService.imageUnderstand(
         photoUrl,
         imageAddressKind,
         styleCode,
+        { onPiece: showPiecesUnder(overlay) },
       );
     } finally {
       dismiss();
