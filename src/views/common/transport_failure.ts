@@ -11,6 +11,11 @@ export function isOffline(): boolean {
   return globalThis.navigator?.onLine === false;
 }
 
+/** What the user reads about a call that got no answer: the network is missing, or failed. */
+export function noAnswerText(): string {
+  return isOffline() ? noNetworkText : '网络异常，请检查网络后重试';
+}
+
 /**
  * The one line the user reads about a call that got no answer or an error status, or undefined
  * for an error that is none of those (the page words its own: an unreadable answer, a missing
@@ -19,9 +24,9 @@ export function isOffline(): boolean {
  */
 export function transportFailureText(error: unknown): string | undefined {
   if (error instanceof HttpStatusError) return `服务器异常（${error.status}），请稍后重试`;
+  if (error instanceof HttpTimeoutError)
+    return isOffline() ? noNetworkText : '网络超时，请稍后重试';
   // fetch rejects with a TypeError when no answer arrives: no network, refused, reset
-  const noAnswer = error instanceof HttpTimeoutError || error instanceof TypeError;
-  if (!noAnswer) return undefined;
-  if (isOffline()) return noNetworkText;
-  return error instanceof HttpTimeoutError ? '网络超时，请稍后重试' : '网络异常，请检查网络后重试';
+  if (error instanceof TypeError) return noAnswerText();
+  return undefined;
 }
