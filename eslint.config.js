@@ -56,7 +56,7 @@ zones.push(...pageZones, belowPagesZone);
 // the app never reaches into the tools around it; only its integration tests start the stand-ins
 const unitTestZones = [
   ...zones,
-  { target: './src', from: ['./local-services', './scripts', './e2e', './bench'] },
+  { target: './src', from: ['./local-services', './server', './scripts', './e2e', './bench'] },
 ];
 // and only tests use the test equipment
 const appZones = [...unitTestZones, { target: './src', from: './src/test_setup' }];
@@ -68,6 +68,7 @@ export default tseslint.config(
       'node_modules',
       'dist',
       '.e2e',
+      '.e2e-production',
       '.bench',
       '.data',
       'test-results',

@@ -6,6 +6,7 @@ export default defineConfig({
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'local-services/**/*.test.ts',
+      'server/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
     environment: 'node',

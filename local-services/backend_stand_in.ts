@@ -283,7 +283,8 @@ class BackendStandInService implements BackendStandIn {
   }
 
   private _photoUrl(photo: StoredPhoto): string {
-    return `${this._context.origin}${photoFilesPrefix}${photo.fileName}`;
+    const origin = this._context.photoOrigin ?? this._context.origin;
+    return `${origin}${photoFilesPrefix}${photo.fileName}`;
   }
 
   private _ownPhoto(user: StoredUser, id: string): StoredPhoto | undefined {

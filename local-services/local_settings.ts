@@ -38,14 +38,18 @@ export function generateLocalSettings(origin: string): LocalSettings {
     backendBaseUrl: base,
     backendAppToken: randomText(lowerAlnum, 32),
     backendTimeoutSeconds: '20',
+    // the local stack is its own photo host, and the app signs and exchanges itself
+    photoHostUrl: '',
     xunfeiImageUrl: `${base}/v2.1/image`,
     xunfeiAppId: randomText(hex, 8),
     xunfeiApiKey: randomText(hex, 32),
     xunfeiApiSecret: randomText(alnum, 32),
+    xunfeiSigningUrl: '',
     xunfeiIdleTimeoutSeconds: '60',
     xunfeiRunTimeoutSeconds: '180',
     wechatAppId: `wx${randomText(hex, 16)}`,
     wechatAppSecret: randomText(hex, 32),
+    wechatTokenExchangeUrl: '',
     wechatApiBaseUrl: base,
     wechatAuthorizeUrl: `${base}/connect/authorize`,
     // letters and digits only, so the state travels unescaped through the authorisation address

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
+import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { createAllStandIns } from './all_stand_ins';
 import { ControlCommandError } from './command_fields';
 import { generateLocalSettings } from './local_settings';
 import { startLocalServices, type LocalServices } from './server';
@@ -236,5 +238,91 @@ describe('starting the local server', () => {
       }),
     ).rejects.toThrow(/EADDRINUSE/);
     await first.close();
+  });
+});
+
+describe('the local server standing for the real services of an app on another origin', () => {
+  const appOrigin = 'http://127.0.0.1:1';
+  const settings = generateLocalSettings(appOrigin);
+  let root: string;
+  let services: LocalServices;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'real-services-'));
+    services = await startLocalServices({
+      settings,
+      dataDir: join(root, 'data'),
+      appDir: root,
+      standIns: createAllStandIns,
+      cors: false,
+      photoHostPort: 0,
+      appOrigin,
+    });
+  });
+
+  afterAll(async () => {
+    await services.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('sends no CORS headers, not even to the app’s origin', async () => {
+    const preflight = await fetch(`${services.origin}/lumenoApp/app/checkUpdate`, {
+      method: 'OPTIONS',
+      headers: { origin: appOrigin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await rawGet(services.port, '/sns/userinfo', { origin: appOrigin });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('names the photo host’s own origin in photoUrls and serves the photos there', async () => {
+    const headers = { appToken: settings.backendAppToken, 'Content-Type': 'application/json' };
+    const signIn = await fetch(`${services.origin}/lumenoApp/users/loginAndRegisterWeChatUser`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ openId: 'open-real-services', nickName: '小林', wxUnionId: 'u' }),
+    });
+    const userId = ((await signIn.json()) as { result: { id: string } }).result.id;
+    const photo = jpegFixture({ width: 8, height: 8 });
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      userId,
+      platform: 'kora_app',
+      xfTotalTokensAmount: '1',
+      xfImageResult: '《春晓》',
+      status: '1',
+      imageCreateStyle: 'old_poem',
+      xfResponse: '',
+    })) {
+      form.append(name, value);
+    }
+    form.append('file', new Blob([photo]), 'a.jpg');
+    const upload = await fetch(`${services.origin}/lumenoApp/photo/uploadPhotoV2`, {
+      method: 'POST',
+      headers: { appToken: settings.backendAppToken },
+      body: form,
+    });
+    const { photoUrl } = ((await upload.json()) as { result: { photoUrl: string } }).result;
+
+    expect(services.photoOrigin).not.toBe(services.origin);
+    expect(new URL(photoUrl).origin).toBe(services.photoOrigin);
+    const served = await fetch(photoUrl);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
+  });
+
+  it.each([
+    [appOrigin, 200],
+    ['origin of the stand-ins', 400],
+  ])('lets WeChat send a code to pages on %s: %i', async (origin, status) => {
+    const callbackOrigin = origin === appOrigin ? appOrigin : services.origin;
+    const query = new URLSearchParams({
+      appid: settings.wechatAppId,
+      redirect_uri: `${callbackOrigin}/wechat_callback.html`,
+      response_type: 'code',
+      scope: 'snsapi_userinfo',
+      state: settings.wechatAuthState,
+    });
+    const answer = await fetch(`${services.origin}/connect/authorize?${query}`);
+    expect(answer.status).toBe(status);
   });
 });

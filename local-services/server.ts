@@ -28,6 +28,18 @@ export interface LocalServicesOptions {
   extraStatic?: Record<string, string>;
   /** Makes the stand-ins, asked in this order before the app's files. */
   standIns?: (context: StandInContext) => StandIn[];
+  /**
+   * false: no CORS headers at all, as the real services send none (an app served from another
+   * origin must then reach them through its own server). Defaults to true.
+   */
+  cors?: boolean;
+  /**
+   * Also listen on this port (0: a free one) as the photo host: the same server on a second
+   * origin, which the backend's photoUrls name. Left out, the photos are on the main origin.
+   */
+  photoHostPort?: number;
+  /** The origin the app is served from, whose pages may receive WeChat codes; the server's own by default. */
+  appOrigin?: string;
 }
 
 /** The running local server. */
@@ -35,6 +47,8 @@ export interface LocalServices {
   /** "http://127.0.0.1:PORT", without a trailing "/". */
   readonly origin: string;
   readonly port: number;
+  /** The photo host's origin: `origin` unless a photo-host port was asked for. */
+  readonly photoOrigin: string;
   readonly standIns: Map<string, StandIn>;
   close(): Promise<void>;
 }
@@ -129,7 +143,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   let allowed: ReadonlySet<string> = new Set();
 
   const dispatch = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    if (applyCors(req, res, allowed)) return;
+    if (options.cors !== false && applyCors(req, res, allowed)) return;
     if (await answerControl(req, res, url, standIns)) return;
     for (const standIn of standIns.values()) {
       if (await standIn.handle(req, res, url)) return;
@@ -142,7 +156,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
   };
 
-  const server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse): void => {
     const url = requestUrl(req, origin);
     if (url === undefined) {
       sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
@@ -161,7 +175,9 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       else if (tooLarge) sendText(res, 413, 'text/plain; charset=utf-8', 'Payload Too Large');
       else sendText(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
     });
-  });
+  };
+  const server = createServer(answer);
+  const photoServer = options.photoHostPort === undefined ? undefined : createServer(answer);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     upgraded.add(socket);
@@ -179,8 +195,19 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
 
   const port = await listen(server, options.port ?? 0, host);
   const origin = localOrigin(host, port);
-  allowed = allowedOrigins(origin);
-  const context: StandInContext = { settings: options.settings, dataDir: options.dataDir, origin };
+  const appOrigin = options.appOrigin ?? origin;
+  allowed = allowedOrigins(appOrigin);
+  const photoOrigin =
+    photoServer === undefined
+      ? origin
+      : localOrigin(host, await listen(photoServer, options.photoHostPort ?? 0, host));
+  const context: StandInContext = {
+    settings: options.settings,
+    dataDir: options.dataDir,
+    origin,
+    photoOrigin,
+    appOrigin,
+  };
   try {
     for (const standIn of options.standIns?.(context) ?? []) {
       if (standIns.has(standIn.name)) throw new Error(`two stand-ins are named ${standIn.name}`);
@@ -188,19 +215,27 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     }
   } catch (error) {
     server.close();
+    photoServer?.close();
     throw error;
   }
 
   return {
     origin,
     port,
+    photoOrigin,
     standIns,
     async close(): Promise<void> {
       await Promise.all([...standIns.values()].map((standIn) => standIn.close?.()));
       for (const socket of upgraded) socket.destroy();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      await closed;
+      const closed = [server, photoServer].map(
+        (listening) =>
+          new Promise<void>((resolve) => {
+            if (listening === undefined) return resolve();
+            listening.close(() => resolve());
+            listening.closeAllConnections();
+          }),
+      );
+      await Promise.all(closed);
     },
   };
 }

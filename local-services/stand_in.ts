@@ -21,4 +21,8 @@ export interface StandInContext {
   settings: LocalSettings;
   dataDir: string;
   origin: string /* http://127.0.0.1:PORT */;
+  /** The origin the backend's photoUrls name; `origin` unless the photos have a host of their own. */
+  photoOrigin?: string;
+  /** The origin the app is served from; `origin` unless the app has a server of its own. */
+  appOrigin?: string;
 }

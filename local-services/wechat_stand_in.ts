@@ -260,8 +260,9 @@ class WeChatWebStandIn implements WeChatStandIn {
     } catch {
       return 'redirect_uri 参数错误';
     }
-    // only our own pages may receive a code
-    if (!allowedOrigins(this._ctx.origin).has(redirect.origin)) return 'redirect_uri 参数错误';
+    // only the app's own pages may receive a code
+    const appOrigin = this._ctx.appOrigin ?? this._ctx.origin;
+    if (!allowedOrigins(appOrigin).has(redirect.origin)) return 'redirect_uri 参数错误';
     if (params.get('response_type') !== 'code') return 'response_type 参数错误';
     const scope = params.get('scope') ?? '';
     if (!scopes.includes(scope)) return 'scope 参数错误或没有 scope 权限';

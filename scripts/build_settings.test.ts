@@ -98,6 +98,43 @@ describe('a build of the app', () => {
   });
 });
 
+describe('a build that leaves the secrets to the production server', () => {
+  const settings = distinctSettings();
+  settings.xunfeiSigningUrl = 'https://app.example.cn/server-api/xunfei-signed-url';
+  settings.wechatTokenExchangeUrl = 'https://app.example.cn/server-api/wechat-access-token';
+  const heldByServer = ['xunfeiApiKey', 'xunfeiApiSecret', 'wechatAppSecret'] as const;
+  const outDir = mkdtempSync(join(tmpdir(), 'secret-free-build-'));
+
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it(
+    'holds neither the AI key and secret nor the WeChat app secret, though its environment does',
+    async () => {
+      await buildApp({ settings, outDir });
+      const bundle = filesUnder(outDir)
+        .map((file) => readFileSync(file, 'latin1'))
+        .join('\n');
+
+      for (const name of heldByServer) expect(bundle.includes(settings[name]), name).toBe(false);
+      expect(bundle.includes(settings.xunfeiSigningUrl)).toBe(true);
+      expect(bundle.includes(settings.wechatTokenExchangeUrl)).toBe(true);
+      expect(bundle.includes(settings.backendAppToken)).toBe(true);
+    },
+    buildTimeoutMs,
+  );
+
+  it('needs none of them', () => {
+    const env = toEnv(settings);
+    for (const name of heldByServer) delete env[settingTable[name].env];
+    expect(missingSettingsLine(env)).toBeUndefined();
+    delete env.VITE_XUNFEI_SIGNING_URL;
+    expect(missingSettingsLine(env)).toBe(
+      'The build needs these settings, missing or empty: VITE_XUNFEI_API_KEY (xunfeiApiKey), ' +
+        'VITE_XUNFEI_API_SECRET (xunfeiApiSecret). Set them in .env.production.local (see .env.example).',
+    );
+  });
+});
+
 describe('npm run build without its settings', () => {
   it('names each missing or empty setting on one line', () => {
     const env = toEnv(generateLocalSettings('https://example.cn'));

@@ -9,13 +9,29 @@ export const requiredSettings: readonly SettingName[] = settingNames.filter(
 );
 
 /**
+ * The secrets a build leaves to the production server once it names the server's address for
+ * that work: such a build neither needs nor holds them.
+ */
+const heldByServer: Readonly<Partial<Record<SettingName, readonly SettingName[]>>> = {
+  xunfeiSigningUrl: ['xunfeiApiKey', 'xunfeiApiSecret'],
+  wechatTokenExchangeUrl: ['wechatAppSecret'],
+};
+
+/**
  * The one line that names each required setting `env` leaves out or empty, or undefined when
  * none is missing.
  */
 export function missingSettingsLine(
   env: Readonly<Record<string, string | undefined>>,
 ): string | undefined {
-  const missing = requiredSettings.filter((name) => !env[settingTable[name].env]);
+  const notNeeded = new Set(
+    Object.entries(heldByServer).flatMap(([address, secrets]) =>
+      env[settingTable[address as SettingName].env] ? secrets : [],
+    ),
+  );
+  const missing = requiredSettings.filter(
+    (name) => !notNeeded.has(name) && !env[settingTable[name].env],
+  );
   if (missing.length === 0) return undefined;
   const named = missing.map((name) => `${settingTable[name].env} (${name})`).join(', ');
   return `The build needs these settings, missing or empty: ${named}. Set them in .env.production.local (see .env.example).`;

@@ -5,14 +5,17 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL?: string;
   readonly VITE_BACKEND_APP_TOKEN?: string;
   readonly VITE_BACKEND_TIMEOUT_SECONDS?: string;
+  readonly VITE_PHOTO_HOST_URL?: string;
   readonly VITE_XUNFEI_IMAGE_URL?: string;
   readonly VITE_XUNFEI_APP_ID?: string;
   readonly VITE_XUNFEI_API_KEY?: string;
   readonly VITE_XUNFEI_API_SECRET?: string;
+  readonly VITE_XUNFEI_SIGNING_URL?: string;
   readonly VITE_XUNFEI_IDLE_TIMEOUT_SECONDS?: string;
   readonly VITE_XUNFEI_RUN_TIMEOUT_SECONDS?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_APP_SECRET?: string;
+  readonly VITE_WECHAT_TOKEN_EXCHANGE_URL?: string;
   readonly VITE_WECHAT_API_BASE_URL?: string;
   readonly VITE_WECHAT_AUTHORIZE_URL?: string;
   readonly VITE_WECHAT_AUTH_STATE?: string;

@@ -12,7 +12,7 @@ import { WeChatUserInfoRespEntity } from './entity/we_chat_user_info_resp_entity
 import { UserService } from './user_service';
 import { UserSessionEvents } from './user_session_events';
 import {
-  accessTokenUrl,
+  requestAccessToken,
   userInfoUrl,
   WeChatAnswerError,
   weChatAnswerJson,
@@ -134,7 +134,7 @@ export class WeChatService {
   private static async _requestWeChatApi(code: string, params: LoginPageParams): Promise<void> {
     let token: WeChatTokenRespEntity;
     try {
-      const answer = await DioUtil.getWholeUrl(accessTokenUrl(code));
+      const answer = await requestAccessToken(code);
       console.log('weChat login response token 111111');
       const json = weChatAnswerJson(answer.data, 'token');
       token = WeChatTokenRespEntity.fromJson(json);

@@ -1,5 +1,6 @@
 import { Settings } from '../config/settings';
 import { isJsonMap, type JsonMap } from '../generated/json/base/json_convert_content';
+import { DioUtil, type HttpAnswer } from '../utils/dio_util';
 import type { WeChatTokenRespEntity } from './entity/we_chat_token_resp_entity';
 
 /**
@@ -21,8 +22,22 @@ const query = (values: Readonly<Record<string, string>>): string =>
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
 
+/**
+ * The token answer for an authorisation code. A build that names the production server's token
+ * exchange (`wechatTokenExchangeUrl`) sends it the code alone, with the app token, and the server
+ * adds the app id and secret; any other build asks WeChat itself with its own secret. The check
+ * reads the build variable itself, which the build replaces by its value, so a build with an
+ * exchange drops the branch that reads the secret.
+ */
+export function requestAccessToken(code: string): Promise<HttpAnswer> {
+  if (import.meta.env.VITE_WECHAT_TOKEN_EXCHANGE_URL) {
+    return DioUtil.getUrlHeaderToken(`${Settings.wechatTokenExchangeUrl}?` + query({ code }));
+  }
+  return DioUtil.getWholeUrl(accessTokenUrl(code));
+}
+
 /** The token exchange of an authorisation code. Its query holds the app secret: never print it. */
-export function accessTokenUrl(code: string): string {
+function accessTokenUrl(code: string): string {
   return (
     `${Settings.wechatApiBaseUrl}/sns/oauth2/access_token?` +
     query({

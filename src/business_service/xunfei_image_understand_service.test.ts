@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform';
 import { jpegFixture } from '../test_setup/image_fixtures';
 import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
+import { runAddress } from './xunfei_image_understand_service_address';
 
 const poemPrompt =
   '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
@@ -92,12 +93,12 @@ describe('the signed address', () => {
   ])('for %s signs its own host and keeps its scheme', async (setting, base, host, secret) => {
     vi.stubEnv('VITE_XUNFEI_IMAGE_URL', setting);
     vi.stubEnv('VITE_XUNFEI_API_SECRET', secret);
-    expect(await Service['_getAuthUrlNew']()).toBe(expectedAddress(base, host, secret));
+    expect(await runAddress()).toBe(expectedAddress(base, host, secret));
   });
 
   it('fails for an address setting that is not a URL', async () => {
     vi.stubEnv('VITE_XUNFEI_IMAGE_URL', '');
-    await expect(Service['_getAuthUrlNew']()).rejects.toThrow();
+    await expect(runAddress()).rejects.toThrow();
   });
 });
 

@@ -1,18 +1,12 @@
 import { settingDefaults } from '../config/setting_defaults';
 import { Settings } from '../config/settings';
-import { encodeBase64 } from '../utils/base64';
 import { IdUtil } from '../utils/id_util';
 import { ImageUtil } from '../utils/image_util';
 import { timeLimitMs } from '../utils/time_limit';
 import type { XFImageResult } from './entity/xf_image_result';
 import { XunfeiImageExchange } from './xunfei_image_understand_service_exchange';
+import { runAddress } from './xunfei_image_understand_service_address';
 import { promptOfStyle } from './xunfei_image_understand_service_prompts';
-import {
-  formEncode,
-  hmacSha256,
-  socketScheme,
-  utf8Bytes,
-} from './xunfei_image_understand_service_signing';
 
 // stands for the image while the small rest of the request frame is written
 const imagePlaceholder = '\u0000image\u0000';
@@ -61,41 +55,12 @@ export class XunfeiImageUnderstandService {
     options: ImageUnderstandOptions = {},
   ): Promise<XFImageResult> {
     return new XunfeiImageExchange({
-      address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
+      address: runAddress,
       request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
       idleTimeoutMs: idleTimeoutMs(),
       runTimeoutMs: runTimeoutMs(),
       onPiece: options.onPiece,
     }).run();
-  }
-
-  /**
-   * The signed WebSocket address for this moment, on the scheme, host (with its port, if any) and
-   * path of `xunfeiImageUrl`; the signed host is that same host.
-   */
-  private static async _getAuthUrlNew(): Promise<string> {
-    const url = new URL(Settings.xunfeiImageUrl);
-    const { host, pathname: path } = url;
-    const date = new Date().toUTCString();
-    const signatureOrigin = 'host: ' + host + '\ndate: ' + date + '\nGET ' + path + ' HTTP/1.1';
-    const signature = await encodeBase64(
-      await hmacSha256(Settings.xunfeiApiSecret, signatureOrigin),
-    );
-    const authorizationOrigin =
-      'api_key="' +
-      Settings.xunfeiApiKey +
-      '", algorithm="hmac-sha256", headers="host date request-line", signature="' +
-      signature +
-      '"';
-    const authorization = await encodeBase64(utf8Bytes(authorizationOrigin));
-    const query = [
-      ['authorization', authorization],
-      ['date', date],
-      ['host', host],
-    ]
-      .map(([name, value]) => name + '=' + formEncode(value))
-      .join('&');
-    return socketScheme(url.protocol) + '//' + host + path + '?' + query;
   }
 
   /** The request frame: app id and a new request id, chat parameters, the image, the prompt. */

@@ -1,3 +1,5 @@
+import { encodeBase64 } from '../utils/base64';
+
 const utf8 = new TextEncoder();
 const unreservedByte = /^[A-Za-z0-9\-._~]$/;
 
@@ -50,4 +52,37 @@ export function socketScheme(protocol: string): string {
     default:
       throw new Error('the image-understanding address must use http or https, not ' + protocol);
   }
+}
+
+/**
+ * The signed WebSocket address of `imageUrl` at `date` (an HTTP date, e.g. "Sun, 06 Dec 2026
+ * 08:02:01 GMT"): on its scheme (as ws or wss), host (with its port, if any) and path; the signed
+ * host is that same host. The address holds the API key (in its authorization), never the secret.
+ */
+export async function signedAddress(
+  imageUrl: string,
+  apiKey: string,
+  apiSecret: string,
+  date: string,
+): Promise<string> {
+  const url = new URL(imageUrl);
+  const { host, pathname: path } = url;
+  const scheme = socketScheme(url.protocol);
+  const signatureOrigin = 'host: ' + host + '\ndate: ' + date + '\nGET ' + path + ' HTTP/1.1';
+  const signature = await encodeBase64(await hmacSha256(apiSecret, signatureOrigin));
+  const authorizationOrigin =
+    'api_key="' +
+    apiKey +
+    '", algorithm="hmac-sha256", headers="host date request-line", signature="' +
+    signature +
+    '"';
+  const authorization = await encodeBase64(utf8Bytes(authorizationOrigin));
+  const query = [
+    ['authorization', authorization],
+    ['date', date],
+    ['host', host],
+  ]
+    .map(([name, value]) => name + '=' + formEncode(value))
+    .join('&');
+  return scheme + '//' + host + path + '?' + query;
 }

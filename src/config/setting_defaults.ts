@@ -1,8 +1,14 @@
 import type { SettingName } from './setting_table';
 
-/** Values a setting takes when the build leaves it out or empty; every other setting is needed. */
+/**
+ * Values a setting takes when the build leaves it out or empty; every other setting is needed. The
+ * empty ones are optional: left out, the app does that work itself.
+ */
 export const settingDefaults = {
   backendTimeoutSeconds: '20',
+  photoHostUrl: '',
+  xunfeiSigningUrl: '',
+  wechatTokenExchangeUrl: '',
   xunfeiIdleTimeoutSeconds: '60',
   xunfeiRunTimeoutSeconds: '180',
   distributionChannel: 'kora_app',

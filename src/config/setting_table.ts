@@ -26,6 +26,12 @@ export const settingTable = {
     secret: false,
     description: 'seconds a backend or WeChat web API call may take before it fails (default 20)',
   },
+  photoHostUrl: {
+    env: 'VITE_PHOTO_HOST_URL',
+    secret: false,
+    description:
+      "optional: scheme and host of the photo host the backend's photoUrls name; when set, the app downloads those photos through /photo-host/ on its own origin (the production server)",
+  },
   xunfeiImageUrl: {
     env: 'VITE_XUNFEI_IMAGE_URL',
     secret: false,
@@ -47,6 +53,12 @@ export const settingTable = {
     secret: true,
     description: 'AI API secret, the HMAC-SHA256 key of the signed address (32 letters and digits)',
   },
+  xunfeiSigningUrl: {
+    env: 'VITE_XUNFEI_SIGNING_URL',
+    secret: false,
+    description:
+      "optional: the production server's AI signing address (path /server-api/xunfei-signed-url); when set, the app asks it for the signed AI address and holds no AI key or secret",
+  },
   xunfeiIdleTimeoutSeconds: {
     env: 'VITE_XUNFEI_IDLE_TIMEOUT_SECONDS',
     secret: false,
@@ -66,6 +78,12 @@ export const settingTable = {
     env: 'VITE_WECHAT_APP_SECRET',
     secret: true,
     description: 'WeChat app secret, sent only in the token request (32 hex digits)',
+  },
+  wechatTokenExchangeUrl: {
+    env: 'VITE_WECHAT_TOKEN_EXCHANGE_URL',
+    secret: false,
+    description:
+      "optional: the production server's WeChat token exchange (path /server-api/wechat-access-token); when set, the server adds the app secret and the app holds none",
   },
   wechatApiBaseUrl: {
     env: 'VITE_WECHAT_API_BASE_URL',

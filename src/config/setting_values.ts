@@ -7,16 +7,19 @@ export const backendBaseUrl: string = import.meta.env.VITE_BACKEND_BASE_URL || '
 export const backendAppToken: string = import.meta.env.VITE_BACKEND_APP_TOKEN || '';
 export const backendTimeoutSeconds: string =
   import.meta.env.VITE_BACKEND_TIMEOUT_SECONDS || settingDefaults.backendTimeoutSeconds;
+export const photoHostUrl: string = import.meta.env.VITE_PHOTO_HOST_URL || '';
 export const xunfeiImageUrl: string = import.meta.env.VITE_XUNFEI_IMAGE_URL || '';
 export const xunfeiAppId: string = import.meta.env.VITE_XUNFEI_APP_ID || '';
 export const xunfeiApiKey: string = import.meta.env.VITE_XUNFEI_API_KEY || '';
 export const xunfeiApiSecret: string = import.meta.env.VITE_XUNFEI_API_SECRET || '';
+export const xunfeiSigningUrl: string = import.meta.env.VITE_XUNFEI_SIGNING_URL || '';
 export const xunfeiIdleTimeoutSeconds: string =
   import.meta.env.VITE_XUNFEI_IDLE_TIMEOUT_SECONDS || settingDefaults.xunfeiIdleTimeoutSeconds;
 export const xunfeiRunTimeoutSeconds: string =
   import.meta.env.VITE_XUNFEI_RUN_TIMEOUT_SECONDS || settingDefaults.xunfeiRunTimeoutSeconds;
 export const wechatAppId: string = import.meta.env.VITE_WECHAT_APP_ID || '';
 export const wechatAppSecret: string = import.meta.env.VITE_WECHAT_APP_SECRET || '';
+export const wechatTokenExchangeUrl: string = import.meta.env.VITE_WECHAT_TOKEN_EXCHANGE_URL || '';
 export const wechatApiBaseUrl: string = import.meta.env.VITE_WECHAT_API_BASE_URL || '';
 export const wechatAuthorizeUrl: string = import.meta.env.VITE_WECHAT_AUTHORIZE_URL || '';
 export const wechatAuthState: string = import.meta.env.VITE_WECHAT_AUTH_STATE || '';

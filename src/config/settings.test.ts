@@ -60,7 +60,9 @@ describe('the settings module of the build', () => {
 describe('.env.example', () => {
   it('lists every setting and nothing else, with no value for a secret', () => {
     const example = readFileSync(new URL('../../.env.example', import.meta.url), 'utf8');
+    // the production server's section follows the app's (server/server_settings.test.ts)
     const assignments = example
+      .split('# ==== The production server')[0]
       .split('\n')
       .filter((line) => /^[A-Z_]+=/.test(line))
       .map((line) => line.split('='));

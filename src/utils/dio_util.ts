@@ -70,6 +70,14 @@ export class DioUtil {
     return DioUtil._send(url, { method: 'GET' });
   }
 
+  /**
+   * GETs an absolute URL of the app's own production server (its AI signing and WeChat token
+   * exchange) with the backend headers, which the server checks as the backend does.
+   */
+  static async getUrlHeaderToken(url: string): Promise<HttpAnswer> {
+    return DioUtil._send(url, { method: 'GET', headers: DioUtil._backendHeaders() });
+  }
+
   private static _send(url: string, request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
     const timeoutMs = timeLimitMs(
       Settings.backendTimeoutSeconds,

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { encodeBase64 } from './base64';
 import { addressForLog } from './log_text';
+import { downloadAddress } from './photo_address';
 
 /** Images as Base64 text for the image-understanding request. */
 export class ImageUtil {
@@ -17,14 +18,15 @@ export class ImageUtil {
   }
 
   /**
-   * Downloads the image with a plain request of its own, so no backend header goes along.
+   * Downloads the image with a plain request of its own, so no backend header goes along; a photo
+   * of the photo host comes through the app's own origin (`downloadAddress`).
    * Only status 200 counts; every failure is printed and then rejected unchanged. Lines and
    * errors show the address without its query, which may hold the storage's signature.
    */
   static async getBase64FromUrl(url: string): Promise<string> {
     const shown = addressForLog(url);
     try {
-      const response = await fetch(url);
+      const response = await fetch(downloadAddress(url));
       if (response.status !== 200) await response.body?.cancel();
       if (!response.ok) {
         throw new Error('Request failed with status code ' + response.status + ': ' + shown);

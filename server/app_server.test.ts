@@ -1,0 +1,315 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildAppServer } from './app_server';
+import { readServerSettings, type ServerSettings } from './server_settings';
+import { startTestUpstream, type TestUpstream } from './test_upstream';
+
+const appToken = randomBytes(16).toString('hex');
+const apiKey = randomBytes(16).toString('hex');
+const apiSecret = randomBytes(16).toString('hex');
+const wechatSecret = randomBytes(16).toString('hex');
+const script = `console.log(${JSON.stringify('拾光集 '.repeat(400))});`;
+
+let dist: string;
+let backend: TestUpstream;
+let photos: TestUpstream;
+let wechat: TestUpstream;
+let settings: ServerSettings;
+let logLines: string[];
+let app: FastifyInstance;
+
+/** A built app of four files, as the build lays them out. */
+function writeDist(folder: string): void {
+  mkdirSync(join(folder, 'assets', 'icon'), { recursive: true });
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><title>拾光集</title>');
+  writeFileSync(join(folder, 'wechat_callback.html'), '<!doctype html><title>回调</title>');
+  writeFileSync(join(folder, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(folder, 'assets', 'index-B5V_gw9N.js'), script);
+  writeFileSync(join(folder, 'assets', 'icon', 'logo.png'), 'png');
+}
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'server-dist-'));
+  writeDist(dist);
+  backend = await startTestUpstream((request, res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ success: true, path: request.url }));
+  });
+  photos = await startTestUpstream((_request, res) => {
+    res.setHeader('Content-Type', 'image/jpeg');
+    res.end(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  });
+  wechat = await startTestUpstream((_request, res) => {
+    res.setHeader('Content-Type', 'text/plain');
+    res.end('{"errcode":40029,"errmsg":"invalid code"}');
+  });
+  settings = readServerSettings({
+    SERVER_DIST_DIR: dist,
+    SERVER_BACKEND_URL: backend.origin,
+    SERVER_PHOTO_HOST_URL: photos.origin,
+    SERVER_WECHAT_API_URL: wechat.origin,
+    SERVER_XUNFEI_IMAGE_URL: 'https://spark-api.cn-huabei-1.xf-yun.com/v2.1/image',
+    SERVER_XUNFEI_API_KEY: apiKey,
+    SERVER_XUNFEI_API_SECRET: apiSecret,
+    SERVER_WECHAT_APP_ID: 'wx0123456789abcdef',
+    SERVER_WECHAT_APP_SECRET: wechatSecret,
+    SERVER_APP_TOKEN: appToken,
+  });
+});
+
+afterAll(async () => {
+  await Promise.all([backend.close(), photos.close(), wechat.close()]);
+  rmSync(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  for (const upstream of [backend, photos, wechat]) upstream.seen.length = 0;
+  logLines = [];
+  app = await buildAppServer(settings, { log: { write: (line) => logLines.push(line) } });
+  return () => app.close();
+});
+
+const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', '<!doctype html><title>拾光集</title>'],
+    ['/index.html', 'no-cache', '<!doctype html><title>拾光集</title>'],
+    ['/sw.js', 'no-cache', 'self.addEventListener("fetch", () => {});'],
+    ['/assets/icon/logo.png', 'no-cache', 'png'],
+    ['/assets/index-B5V_gw9N.js', 'public, max-age=31536000, immutable', script],
+  ])('serves %s with Cache-Control %s', async (url, cacheControl, body) => {
+    const answer = await app.inject({ url, headers: page });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.body).toBe(body);
+  });
+
+  it('answers the app page for any other page address, and 404 for a missing file', async () => {
+    for (const url of ['/aboutUs', '/lumeno?id=1', '/a/b/c']) {
+      const answer = await app.inject({ url, headers: page });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['cache-control'], url).toBe('no-cache');
+      expect(answer.body, url).toContain('拾光集');
+    }
+    for (const [url, headers] of [
+      ['/assets/index-AAAAAAAA.js', page],
+      ['/server-api/nothing', page],
+      ['/missing.js', { accept: '*/*' }],
+    ] as const) {
+      expect((await app.inject({ url, headers })).statusCode, url).toBe(404);
+    }
+    expect((await app.inject({ method: 'POST', url: '/aboutUs', headers: page })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('compresses what the browser accepts compressed', async () => {
+    const answer = await app.inject({
+      url: '/assets/index-B5V_gw9N.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.rawPayload).toString('utf8')).toBe(script);
+    expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
+  });
+
+  it('sends the security headers, the callback page without an opener policy', async () => {
+    const app_ = await app.inject({ url: '/' });
+    expect(app_.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(app_.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(app_.headers['x-content-type-options']).toBe('nosniff');
+    const callback = await app.inject({ url: '/wechat_callback.html' });
+    expect(callback.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(callback.headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+});
+
+describe('the proxies', () => {
+  it('pass backend requests on with their path, query, headers and body', async () => {
+    const body = JSON.stringify({ userId: '1', pageIndex: 1 });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/lumenoApp/photoList/pageUserPhoto?x=1',
+      headers: { appToken, appVersionBuild: '7', 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      success: true,
+      path: '/lumenoApp/photoList/pageUserPhoto?x=1',
+    });
+    const [seen] = backend.seen;
+    expect(seen.method).toBe('POST');
+    expect(seen.headers.apptoken).toBe(appToken);
+    expect(seen.headers.appversionbuild).toBe('7');
+    expect(seen.headers.host).toBe(new URL(backend.origin).host);
+    expect(seen.body.toString('utf8')).toBe(body);
+  });
+
+  it('pass a multipart upload of several megabytes on unchanged', async () => {
+    const photo = randomBytes(5 * 1024 * 1024);
+    const boundary = '----shiguangji';
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n`,
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/lumenoApp/photo/uploadPhotoV2',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(backend.seen[0].body.equals(payload)).toBe(true);
+  });
+
+  it('pass /photo-host/… on to the photo host’s root, and /sns/… to WeChat', async () => {
+    const photo = await app.inject({ url: '/photo-host/files/lumeno/photos/1.jpg?sign=a%2Bb' });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(photos.seen[0].url).toBe('/files/lumeno/photos/1.jpg?sign=a%2Bb');
+
+    const profile = await app.inject({ url: '/sns/userinfo?access_token=t&openid=o' });
+    expect(profile.body).toBe('{"errcode":40029,"errmsg":"invalid code"}');
+    expect(wechat.seen[0].url).toBe('/sns/userinfo?access_token=t&openid=o');
+    expect((await app.inject({ method: 'POST', url: '/photo-host/files/1.jpg' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it('answer 5xx when an upstream cannot be reached, with one short line why', async () => {
+    const down = await startTestUpstream();
+    await down.close();
+    const lines: string[] = [];
+    const cut = await buildAppServer(
+      { ...settings, backendUrl: down.origin },
+      { log: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const answer = await cut.inject({
+        method: 'POST',
+        url: `/lumenoApp/app/checkUpdate?t=${apiKey}`,
+      });
+      expect(answer.statusCode).toBeGreaterThanOrEqual(500);
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(logged).toEqual([
+        expect.objectContaining({ msg: 'upstream failed', path: '/lumenoApp/app/checkUpdate' }),
+        expect.objectContaining({ msg: 'request', status: answer.statusCode }),
+      ]);
+      expect(String(logged[0].upstream)).toContain('ECONNREFUSED');
+      expect(lines.join('')).not.toContain(apiKey);
+    } finally {
+      await cut.close();
+    }
+  });
+});
+
+describe('the AI signing endpoint', () => {
+  const signing = (headers: Record<string, string>) =>
+    app.inject({ url: '/server-api/xunfei-signed-url', headers });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { appToken: randomBytes(16).toString('hex') }],
+    ['a token of another length', { appToken: appToken.slice(1) }],
+    ['the token with a space', { appToken: ` ${appToken}` }],
+  ])('refuses a request with %s', async (_case, headers) => {
+    const answer = await signing(headers);
+    expect(answer.statusCode).toBe(401);
+    expect(answer.body).not.toContain(apiKey);
+  });
+
+  it('signs the AI address for the app token, never kept by a cache', async () => {
+    const answer = await signing({ appToken });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    const url = new URL((answer.json() as { url: string }).url);
+    expect(url.origin).toBe('wss://spark-api.cn-huabei-1.xf-yun.com');
+    expect(url.pathname).toBe('/v2.1/image');
+    expect(url.searchParams.get('host')).toBe('spark-api.cn-huabei-1.xf-yun.com');
+    const authorization = Buffer.from(url.searchParams.get('authorization')!, 'base64').toString();
+    expect(authorization).toContain(`api_key="${apiKey}"`);
+    expect(answer.body).not.toContain(apiSecret);
+  });
+
+  it('answers 503 on a server without a key and secret', async () => {
+    const bare = await buildAppServer(
+      { ...settings, xunfeiApiKey: '', xunfeiApiSecret: '' },
+      { log: { write: () => {} } },
+    );
+    try {
+      const answer = await bare.inject({
+        url: '/server-api/xunfei-signed-url',
+        headers: { appToken },
+      });
+      expect(answer.statusCode).toBe(503);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the WeChat token exchange', () => {
+  it('adds the app id and secret to the code alone and answers what WeChat answered', async () => {
+    const answer = await app.inject({
+      url: '/server-api/wechat-access-token?code=abc%26secret%3Dx&appid=other',
+      headers: { appToken },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/plain');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.body).toBe('{"errcode":40029,"errmsg":"invalid code"}');
+    const [seen] = wechat.seen;
+    const query = new URL(seen.url, wechat.origin);
+    expect(query.pathname).toBe('/sns/oauth2/access_token');
+    expect([...query.searchParams]).toEqual([
+      ['appid', 'wx0123456789abcdef'],
+      ['secret', wechatSecret],
+      ['code', 'abc&secret=x'],
+      ['grant_type', 'authorization_code'],
+    ]);
+    expect(seen.headers.apptoken).toBeUndefined();
+  });
+
+  it.each([
+    ['without the app token', '/server-api/wechat-access-token?code=abc', {}, 401],
+    ['without a code', '/server-api/wechat-access-token', { appToken }, 400],
+    ['with two codes', '/server-api/wechat-access-token?code=a&code=b', { appToken }, 400],
+  ])('refuses a request %s', async (_case, url, headers, status) => {
+    expect((await app.inject({ url, headers })).statusCode).toBe(status);
+    expect(wechat.seen).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  it('has one line per request with method, path, status and time, and no query', async () => {
+    await app.inject({ url: `/sns/userinfo?access_token=${apiSecret}&openid=o` });
+    await app.inject({
+      url: `/server-api/wechat-access-token?code=${apiKey}`,
+      headers: { appToken },
+    });
+    await app.inject({ url: '/assets/index-AAAAAAAA.js' });
+    await app.inject({ url: `/%zz?code=${apiKey}` });
+
+    const lines = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.map(({ method, path, status }) => ({ method, path, status }))).toEqual([
+      { method: 'GET', path: '/sns/userinfo', status: 200 },
+      { method: 'GET', path: '/server-api/wechat-access-token', status: 200 },
+      { method: 'GET', path: '/assets/index-AAAAAAAA.js', status: 404 },
+      { method: 'GET', path: '(no address)', status: 400 },
+    ]);
+    for (const line of lines) expect(line.ms).toEqual(expect.any(Number));
+    const text = logLines.join('');
+    for (const secret of [apiSecret, apiKey, appToken, wechatSecret])
+      expect(text).not.toContain(secret);
+  });
+});

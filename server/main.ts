@@ -1,0 +1,27 @@
+// `npm run serve`: the production server of the built app, with its settings from the environment.
+import { readFileSync } from 'node:fs';
+import { buildAppServer } from './app_server';
+import { readServerSettings, settingProblems } from './server_settings';
+
+async function main(): Promise<void> {
+  const settings = readServerSettings();
+  const problems = settingProblems(settings);
+  if (problems.length > 0) {
+    console.error(`The server cannot start: ${problems.join('; ')}. See .env.example.`);
+    process.exit(1);
+  }
+  const https =
+    settings.tlsCertFile === ''
+      ? undefined
+      : { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) };
+  const app = await buildAppServer(settings, { https });
+  const stop = (): void => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: settings.host, port: Number(settings.port) });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
