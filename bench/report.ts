@@ -60,7 +60,7 @@ const ms = (value: number | undefined): string => (value === undefined ? '–' :
 const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
 /** First column left-aligned, the others right-aligned. */
-function table(rows: readonly (readonly string[])[]): string {
+export function table(rows: readonly (readonly string[])[]): string {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   return rows
     .map((row) =>

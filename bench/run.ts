@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app with the bench pages and throwaway settings, serves them with
-// the stand-ins, runs the photo pipeline bench and the cold-start comparison in headless Chromium
-// and prints the figures; exits with 1 when a target is missed.
+// the stand-ins, runs the photo pipeline bench, the photo fitting bench and the cold-start
+// comparison in headless Chromium and prints the figures; exits with 1 when a target is missed.
 import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,6 +9,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { projectRoot, startLocalStack } from '../scripts/local_stack';
 import { measureColdStart } from './cold_start/measure';
 import type { ColdStartFigures } from './cold_start/figures';
+import type { FitFigures } from './fit/figures';
+import { measureFitting } from './fit/measure';
+import { formatFitReport, missedFitTargets } from './fit/report';
 import type { BenchFigures } from './page/figures';
 import { formatReport, missedTargets } from './report';
 
@@ -57,6 +60,7 @@ async function withBrowser<T>(args: string[], work: (browser: Browser) => Promis
 interface Measured {
   readonly figures: BenchFigures;
   readonly coldStart: ColdStartFigures;
+  readonly fitting: FitFigures;
   readonly browser: string;
 }
 
@@ -68,15 +72,21 @@ async function measure(): Promise<Measured> {
     extraInputs: {
       bench: resolve(projectRoot, 'bench/page/index.html'),
       bare: resolve(projectRoot, 'bench/bare/index.html'),
+      fit: resolve(projectRoot, 'bench/fit/index.html'),
     },
   });
   try {
     const figures = await withBrowser(benchChromiumArgs, (browser) =>
       measurePhotoPipeline(browser, stack.origin),
     );
+    // gc() between runs keeps one photo's garbage out of the next one's time
+    const fitting = await withBrowser(benchChromiumArgs, (browser) =>
+      measureFitting(browser, stack.origin),
+    );
     // a browser of its own, without the photo bench's memory and gc flags
     return await withBrowser(chromiumArgs, async (browser) => ({
       figures,
+      fitting,
       coldStart: await measureColdStart(browser, {
         // the app opens its first page itself from its root
         app: { url: `${stack.origin}/`, htmlFile: 'index.html' },
@@ -92,7 +102,7 @@ async function measure(): Promise<Measured> {
 
 async function main(): Promise<void> {
   try {
-    const { figures, coldStart, browser } = await measure();
+    const { figures, coldStart, fitting, browser } = await measure();
     const cores = cpus();
     console.log(
       formatReport(figures, coldStart, {
@@ -101,7 +111,8 @@ async function main(): Promise<void> {
         browser,
       }),
     );
-    const missed = missedTargets(figures, coldStart);
+    console.log(['', ...formatFitReport(fitting)].join('\n'));
+    const missed = [...missedTargets(figures, coldStart), ...missedFitTargets(fitting)];
     for (const line of missed) console.log(`target missed: ${line}`);
     process.exitCode = missed.length === 0 ? 0 : 1;
   } finally {
