@@ -127,6 +127,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // the plain scripts of public/ are served as they are to the browser
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     // generated conversion functions handle raw JSON
     files: ['src/generated/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 5197);
+// the production server's tests: the built app behind server/, the stand-ins as the real services
+const productionPort = Number(process.env.E2E_PRODUCTION_PORT ?? 5198);
+const productionTests = 'production_server.e2e.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,11 +31,31 @@ export default defineConfig({
       args: chromiumArgs,
     },
   },
-  webServer: {
-    command: `npx tsx e2e/serve.ts ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-  },
+  projects: [
+    { name: 'stand-ins', testIgnore: productionTests },
+    {
+      name: 'production',
+      testMatch: productionTests,
+      outputDir: 'test-results/production',
+      metadata: { settingsFile: '.e2e-production/settings.json' },
+      use: { baseURL: `http://127.0.0.1:${productionPort}/` },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx tsx e2e/serve.ts ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+    },
+    {
+      // its request lines stay out of the test output
+      command: `npx tsx e2e/serve_production.ts ${productionPort}`,
+      url: `http://127.0.0.1:${productionPort}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -2,9 +2,14 @@ import { readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { settingTable, type SettingName } from '../src/config/setting_table';
 
-/** The throwaway settings the e2e server built the app with (written by e2e/serve.ts). */
+/**
+ * The throwaway settings the e2e server built the app with (written by e2e/serve.ts), or those of
+ * the project's own server when it names its file (the production server's tests).
+ */
 export function e2eSettings(): Record<SettingName, string> {
-  return JSON.parse(readFileSync('.e2e/settings.json', 'utf8')) as Record<SettingName, string>;
+  const { settingsFile } = base.info().project.metadata as { settingsFile?: string };
+  const file = settingsFile ?? '.e2e/settings.json';
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<SettingName, string>;
 }
 
 function secretValues(): string[] {

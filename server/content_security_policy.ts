@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { buildThemeCss } from '../src/config/theme_config';
 import type { ServerSettings } from './server_settings';
 
 /** The CSP directives by name, each with its sources, as helmet takes them. */
@@ -18,8 +20,17 @@ function socketOrigin(address: string): string {
 }
 
 /**
+ * The app adds its theme as one `<style>` element (src/app_later.ts); its text comes from the
+ * same function here, so the policy allows exactly that sheet by its hash and no other inline
+ * style. The components' own inline styles are set through the DOM, which the policy allows.
+ */
+function themeSheetHash(): string {
+  return `'sha256-${createHash('sha256').update(buildThemeCss(), 'utf8').digest('base64')}'`;
+}
+
+/**
  * The page's Content-Security-Policy: scripts, styles, fonts, workers and the manifest only from
- * the app's own origin; pictures also from the photo host, blob: and data: addresses (picked photos
+ * the app's own origin (and the theme's sheet by its hash); pictures also from the photo host, blob: and data: addresses (picked photos
  * and the components' inline pictures) and the configured image origins; connections to the app's
  * own origin (the backend, the photo host and WeChat are proxied there), the AI service's
  * WebSocket and the configured origins; frames only of the configured origins (the legal pages);
@@ -31,7 +42,7 @@ export function cspDirectives(settings: ServerSettings): CspDirectives {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'"],
+    'style-src': ["'self'", themeSheetHash()],
     'img-src': ["'self'", 'data:', 'blob:', ...photoHost, ...origins(settings.imageOrigins)],
     'font-src': ["'self'"],
     'connect-src': [
