@@ -16,6 +16,9 @@ import { WebDeviceInfoReader } from './device_info/web';
 import { FakeFileAccess } from './file_access/fake';
 import type { FileAccess } from './file_access/types';
 import { WebFileAccess } from './file_access/web';
+import { FakeFileSharer } from './file_sharer/fake';
+import type { FileSharer } from './file_sharer/types';
+import { WebFileSharer } from './file_sharer/web';
 import { FakeImagePicker } from './image_picker/fake';
 import type { ImagePicker } from './image_picker/types';
 import { WebImagePicker } from './image_picker/web';
@@ -44,6 +47,7 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoReader;
   readonly imagePicker: ImagePicker;
   readonly fileAccess: FileAccess;
+  readonly fileSharer: FileSharer;
   readonly clipboard: ClipboardWriter;
   readonly wechat: WeChatSdk;
   readonly analytics: Analytics;
@@ -75,6 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     deviceInfo: new WebDeviceInfoReader(),
     imagePicker: new WebImagePicker(fileAccess),
     fileAccess,
+    fileSharer: new WebFileSharer(),
     clipboard: new WebClipboardWriter(),
     wechat: new WebWeChatSdk(
       options.wechatAuthorizeUrl === undefined ? {} : { authorizeUrl: options.wechatAuthorizeUrl },
@@ -94,6 +99,7 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfoReader;
   readonly imagePicker: FakeImagePicker;
   readonly fileAccess: FakeFileAccess;
+  readonly fileSharer: FakeFileSharer;
   readonly clipboard: FakeClipboardWriter;
   readonly wechat: FakeWeChatSdk;
   readonly analytics: FakeAnalytics;
@@ -117,6 +123,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     deviceInfo: new FakeDeviceInfoReader(),
     imagePicker: new FakeImagePicker(fileAccess),
     fileAccess,
+    fileSharer: new FakeFileSharer(),
     clipboard: new FakeClipboardWriter(),
     wechat: new FakeWeChatSdk(),
     analytics: new FakeAnalytics(),

@@ -19,6 +19,7 @@ import { showPiecesUnder } from '../common/live_text';
 import { backendFailureText, readAnswer, UnreadableAnswerError } from './backend_failure';
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
+import { PoemCardFlow } from './poem_card_flow';
 import type { LumenoState } from './state';
 import { laterStyleSections } from './text_styles';
 
@@ -28,15 +29,18 @@ const poemStyle = 'old_poem';
 // an image address, as opposed to 1, a local file
 const imageAddressKind = 2;
 
-/** One text of the page with its label and what its "复制文本" does. */
+/** One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one. */
 export interface ContentSection {
   readonly label: string;
   readonly text: string;
   copy(): Promise<void>;
+  makeCard?(): Promise<void>;
 }
 
 /** The result page: one stored photo, its poem and the texts of the further styles. */
 export class LumenoController extends Controller {
+  private readonly _poemCard = new PoemCardFlow();
+
   constructor(readonly state: LumenoState) {
     super();
   }
@@ -59,6 +63,7 @@ export class LumenoController extends Controller {
         label: '古诗风格',
         text: title === '' ? sentence : title + '\n' + sentence,
         copy: () => this.tapCopyPoemText(),
+        makeCard: () => this.tapMakePoemCard(),
       },
     ];
     for (const { styleCode, label } of laterStyleSections) {
@@ -166,6 +171,12 @@ export class LumenoController extends Controller {
       return;
     }
     showToast('复制成功：\n\n' + text);
+  }
+
+  /** "生成卡片": a picture of the photo with the poem as shown, to share or save. */
+  async tapMakePoemCard(): Promise<void> {
+    const { photoInfoEntity, title, sentence } = this.state;
+    await this._poemCard.make(photoInfoEntity.result, title, sentence);
   }
 
   /** Copies the shown record's poem: its title, a line break, then its lines. */

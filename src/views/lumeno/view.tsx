@@ -75,14 +75,26 @@ function Section({ section }: { section: ContentSection }) {
     <section className={styles.section} aria-label={section.label}>
       <div className={styles.sectionHeader}>
         <h2 className={styles.sectionLabel}>{section.label}</h2>
-        <Button
-          className={styles.copyButton}
-          fill="none"
-          size="small"
-          onClick={() => void section.copy()}
-        >
-          复制文本
-        </Button>
+        <div className={styles.sectionActions}>
+          {section.makeCard && (
+            <Button
+              className={styles.copyButton}
+              fill="none"
+              size="small"
+              onClick={() => void section.makeCard?.()}
+            >
+              生成卡片
+            </Button>
+          )}
+          <Button
+            className={styles.copyButton}
+            fill="none"
+            size="small"
+            onClick={() => void section.copy()}
+          >
+            复制文本
+          </Button>
+        </div>
       </div>
       <div className={styles.sectionText}>{section.text}</div>
     </section>

@@ -1,0 +1,102 @@
+import { createElement } from 'react';
+import { dismiss, showLoading, showSheet, showToast, type OverlayHandle } from '../../framework';
+import { platform, PlatformError } from '../../platform';
+import type { ShareOutcome } from '../../platform/file_sharer/types';
+import { downloadAddress } from '../../utils/photo_address';
+import type { PhotoInfoResult } from './entity/photo_info_entity';
+import { CardPhotoError, drawPoemCard, type PoemCardPainter } from './poem_card';
+import { cardDate } from './poem_card_layout';
+import { PoemCardSheet } from './poem_card_sheet';
+
+const appName = '拾光集';
+
+/** What the user reads when a card could not be made. */
+export const cardTexts = {
+  noPhoto: '照片尚未加载，请稍后重试',
+  noPoem: '这张照片还没有诗词，无法生成卡片',
+  making: '卡片生成中...',
+  photoFailed: '照片加载失败，无法生成卡片',
+  failed: '卡片生成失败，请稍后重试',
+  saved: '卡片已保存',
+  shareFailed: '分享失败，请稍后重试',
+} as const;
+
+/** A file name of the photo's id, in characters every system takes. */
+function cardFileName(photoId: string): string {
+  const safe = photoId.replace(/[^A-Za-z0-9_-]/g, '');
+  return `${appName}-${safe === '' ? 'card' : safe}.png`;
+}
+
+/**
+ * The result page's poem card: "生成卡片" makes a PNG of the photo with the poem as the page
+ * shows it, the app's name and the photo's date, and shows it in a sheet whose button shares it
+ * (or saves it where the system cannot share files).
+ */
+export class PoemCardFlow {
+  private _sheet: OverlayHandle | undefined;
+
+  constructor(private readonly _paint: PoemCardPainter = drawPoemCard) {}
+
+  /** Makes the card of `record` with the poem's `title` and `sentence` (one line per line). */
+  async make(record: PhotoInfoResult, title: string, sentence: string): Promise<void> {
+    const lines = sentence.split('\n').filter((line) => line.trim() !== '');
+    if (record.photoUrl === '') {
+      showToast(cardTexts.noPhoto);
+      return;
+    }
+    if (lines.length === 0) {
+      showToast(cardTexts.noPoem);
+      return;
+    }
+    showLoading(cardTexts.making, { mask: true });
+    let card: File | undefined;
+    let failure: unknown;
+    try {
+      card = await this._paint({
+        // the photo host's photos come through the app's origin, so the canvas stays readable
+        photoUrl: downloadAddress(record.photoUrl),
+        title,
+        lines,
+        appName,
+        date: cardDate(record.createTime, new Date()),
+        fileName: cardFileName(record.id),
+      });
+    } catch (error) {
+      failure = error;
+    } finally {
+      dismiss();
+    }
+    if (card === undefined) {
+      if (!(failure instanceof CardPhotoError)) platform().crashReporter.report(failure);
+      showToast(failure instanceof CardPhotoError ? cardTexts.photoFailed : cardTexts.failed);
+      return;
+    }
+    this._showSheet(card);
+  }
+
+  /** Shares the card, or saves it; a closed share sheet leaves the card's sheet open. */
+  async share(card: File): Promise<void> {
+    let outcome: ShareOutcome;
+    try {
+      outcome = await platform().fileSharer.share(card);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      showToast(cardTexts.shareFailed);
+      return;
+    }
+    if (outcome === 'cancelled') return;
+    this._sheet?.close();
+    if (outcome === 'saved') showToast(cardTexts.saved);
+  }
+
+  private _showSheet(card: File): void {
+    const canShare = platform().fileSharer.canShare(card);
+    this._sheet = showSheet(() =>
+      createElement(PoemCardSheet, {
+        card,
+        actionLabel: canShare ? '分享卡片' : '保存卡片',
+        onAction: () => void this.share(card),
+      }),
+    );
+  }
+}
