@@ -37,7 +37,10 @@ export default defineConfig({
       name: 'production',
       testMatch: productionTests,
       outputDir: 'test-results/production',
-      metadata: { settingsFile: '.e2e-production/settings.json' },
+      metadata: {
+        productionDir: `.e2e-production/${productionPort}`,
+        settingsFile: `.e2e-production/${productionPort}/settings.json`,
+      },
       use: { baseURL: `http://127.0.0.1:${productionPort}/` },
     },
   ],

@@ -21,9 +21,11 @@ import {
 // real services: no CORS headers, photos on a host of their own, a build without the AI key and
 // secret or the WeChat app secret.
 
-const stackFile = '.e2e-production/stack.json';
-const distDir = '.e2e-production/dist';
-const stack = (): ProductionStack => JSON.parse(readFileSync(stackFile, 'utf8')) as ProductionStack;
+/** The folder of this run's build and stack (e2e/serve_production.ts writes it). */
+const productionDir = (): string =>
+  (base.info().project.metadata as { productionDir: string }).productionDir;
+const stack = (): ProductionStack =>
+  JSON.parse(readFileSync(join(productionDir(), 'stack.json'), 'utf8')) as ProductionStack;
 
 interface Fixtures {
   /** The stand-ins' own controls, on their origin. */
@@ -203,7 +205,10 @@ test('the build holds no service secret, its files are cached as they should be,
   request,
 }) => {
   const settings = e2eSettings();
-  const bundle = readdirSync(distDir, { recursive: true, withFileTypes: true })
+  const bundle = readdirSync(join(productionDir(), 'dist'), {
+    recursive: true,
+    withFileTypes: true,
+  })
     .filter((entry) => entry.isFile())
     .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'))
     .join('\n');

@@ -12,7 +12,7 @@ import { localOrigin, startLocalServices } from '../local-services/server';
 import { serverSettingTable, type ServerSettingName } from '../server/server_settings';
 import { buildApp, choosePort, projectRoot } from '../scripts/local_stack';
 
-/** What the tests read of the running stack (written to `.e2e-production/stack.json`). */
+/** What the tests read of the running stack (written to `.e2e-production/<port>/stack.json`). */
 export interface ProductionStack {
   /** The production server: the app's one origin. */
   readonly appOrigin: string;
@@ -24,7 +24,8 @@ export interface ProductionStack {
 
 const host = '127.0.0.1';
 const port = Number(process.argv[2] ?? 5198);
-const folder = resolve(projectRoot, '.e2e-production');
+// by port, so that runs on other ports keep their own build and data
+const folder = resolve(projectRoot, '.e2e-production', String(port));
 const distDir = resolve(folder, 'dist');
 
 function serverEnv(values: Partial<Record<ServerSettingName, string>>): NodeJS.ProcessEnv {
