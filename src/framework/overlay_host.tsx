@@ -54,7 +54,7 @@ function LoadingContent({ slot }: { slot: LoadingSlot }) {
   if (!hasDetail(slot)) return <>{slot.status}</>;
   return (
     <>
-      <div>{slot.status}</div>
+      <div className={styles.loadingStatus}>{slot.status}</div>
       <div className={styles.loadingDetail} aria-live="polite">
         <div>{slot.detail}</div>
       </div>
