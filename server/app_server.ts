@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
@@ -32,16 +33,16 @@ export interface AppServerOptions {
 }
 
 /** The paths the server passes on, each to its upstream, keeping the rest of the path. */
-export const proxiedPrefixes = {
+const proxiedPrefixes = {
   backend: '/lumenoApp',
   photoHost: '/photo-host',
   wechat: '/sns',
 } as const;
 
-export const healthPath = '/__health';
+const healthPath = '/__health';
 
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
-const noFallback = /^\/(assets|server-api|__)/;
+const noFallback = /^\/((assets|server-api)\/|__)/;
 
 // the popup's callback page must stay in the popup's browsing context group to reach its opener
 const callbackPage = '/wechat_callback.html';
@@ -111,9 +112,7 @@ export async function buildAppServer(
       } else if (status >= 500) {
         request.log.error({ err: error, path }, 'failed');
       }
-      return reply
-        .code(status)
-        .send({ message: status >= 500 ? 'Upstream or server failure' : 'Bad Request' });
+      return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' });
     },
   );
 
