@@ -48,6 +48,7 @@ export class FakeImagePicker implements ImagePicker {
     if (pick === 'cancel') {
       return null;
     }
+    options.onChosen?.();
     if ('unreadable' in pick) {
       throw new UnreadableImageError(pick.unreadable);
     }

@@ -19,6 +19,8 @@ export interface PickImageOptions {
    * decode is refused with an `UnreadableImageError`.
    */
   readonly fitWithin?: ImageLimits;
+  /** Runs once the user has chosen a photo, before it is prepared (which can take a moment). */
+  readonly onChosen?: () => void;
 }
 
 /** A picked photo, held by file access under `path`; `name` is the last part of the path. */

@@ -17,6 +17,7 @@ export class WebImagePicker implements ImagePicker {
     if (file === null) {
       return null;
     }
+    options.onChosen?.();
     const { blob, name } =
       options.fitWithin === undefined
         ? await reencode(file, options.imageQuality)

@@ -170,7 +170,13 @@ describe('the upload flow against the backend and the AI service', () => {
     await pickPhoto();
     await vi.waitFor(() => expect(framework.navigator.top?.name).toMatch(/^\/lumeno\?photoId=/));
 
-    expect(shown).toEqual(['loading AI创作中...', 'none', 'loading 上传中...', 'none']);
+    expect(shown).toEqual([
+      'loading 照片处理中...',
+      'loading AI创作中...',
+      'none',
+      'loading 上传中...',
+      'none',
+    ]);
     const poem = expectedAnswer(photo, promptOfStyle('old_poem'));
     // the poem grew under "AI创作中..." piece by piece, and ended whole
     expect(details.length).toBeGreaterThan(1);
@@ -204,6 +210,7 @@ describe('the upload flow against the backend and the AI service', () => {
     await until('none');
 
     expect(shown).toEqual([
+      'loading 照片处理中...',
       'loading AI创作中...',
       'toast 图片理解异常，图片格式问题或者图片包含了敏感信息。',
       'none',
@@ -234,7 +241,13 @@ describe('the upload flow against the backend and the AI service', () => {
     stack.standIn.backend.control({ ...failure, path: uploadPath });
     const path = await pickPhoto();
     await until(`toast ${text}`);
-    expect(shown).toEqual(['loading AI创作中...', 'none', 'loading 上传中...', `toast ${text}`]);
+    expect(shown).toEqual([
+      'loading 照片处理中...',
+      'loading AI创作中...',
+      'none',
+      'loading 上传中...',
+      `toast ${text}`,
+    ]);
     expect(controller.state.photoPath).toBe(path);
     expect(framework.navigator.top?.name).toBe('/');
   });

@@ -173,7 +173,10 @@ describe('the home page', () => {
     expect(top()?.kind).toBe('sheet');
     expect(controller.state.photoPath).toBe('');
     expect(fake.imagePicker.calls).toEqual([
-      { source: 'gallery', options: { imageQuality: 50, fitWithin: aiImageLimits } },
+      {
+        source: 'gallery',
+        options: { imageQuality: 50, fitWithin: aiImageLimits, onChosen: expect.any(Function) },
+      },
     ]);
     expect(slot()).toBeUndefined();
   });

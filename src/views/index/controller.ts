@@ -36,6 +36,7 @@ import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './uploa
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
+const preparingText = '照片处理中...';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -144,9 +145,14 @@ export class IndexController extends Controller {
       return await this.imagePicker.pickImage(source === 'album' ? 'gallery' : 'camera', {
         imageQuality: 50,
         fitWithin: aiImageLimits,
+        // a large photo takes a moment to fit; the next overlay or toast takes this one's place
+        onChosen: () => showLoading(preparingText, { mask: true }),
       });
     } catch (error) {
-      if (!(error instanceof UnreadableImageError)) throw error;
+      if (!(error instanceof UnreadableImageError)) {
+        dismiss();
+        throw error;
+      }
       showToast(unreadablePhotoText);
       return null;
     }
