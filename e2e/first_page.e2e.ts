@@ -3,6 +3,14 @@ import { expect, test } from './fixtures';
 test('a new user sees the first page with the logo and the two lines', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  // the first page gives way to the agreement once the rest of the app has arrived; holding that
+  // back keeps the first page up long enough to look at it
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_later-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
 
   await page.goto('/');
 
@@ -25,4 +33,6 @@ test('a new user sees the first page with the logo and the two lines', async ({ 
   );
 
   await page.screenshot({ path: 'test-results/first_page.png' });
+  release();
+  await expect(page.getByRole('button', { name: '同意，继续使用应用' })).toBeVisible();
 });
