@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app with the bench pages and throwaway settings, serves them with
-// the stand-ins, runs the photo pipeline bench, the photo fitting bench and the cold-start
-// comparison in headless Chromium and prints the figures; exits with 1 when a target is missed.
+// the stand-ins, runs the photo pipeline bench, the photo fitting bench, the cold-start
+// comparison and the history list bench in headless Chromium and prints the figures; exits with 1
+// when a target is missed.
 import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +13,9 @@ import type { ColdStartFigures } from './cold_start/figures';
 import type { FitFigures } from './fit/figures';
 import { measureFitting } from './fit/measure';
 import { formatFitReport, missedFitTargets } from './fit/report';
+import type { HistoryFigures } from './history/figures';
+import { measureHistory } from './history/measure';
+import { formatHistoryReport, missedHistoryTargets } from './history/report';
 import type { BenchFigures } from './page/figures';
 import { formatReport, missedTargets } from './report';
 
@@ -61,6 +65,7 @@ interface Measured {
   readonly figures: BenchFigures;
   readonly coldStart: ColdStartFigures;
   readonly fitting: FitFigures;
+  readonly history: HistoryFigures;
   readonly browser: string;
 }
 
@@ -73,6 +78,7 @@ async function measure(): Promise<Measured> {
       bench: resolve(projectRoot, 'bench/page/index.html'),
       bare: resolve(projectRoot, 'bench/bare/index.html'),
       fit: resolve(projectRoot, 'bench/fit/index.html'),
+      history: resolve(projectRoot, 'bench/history/index.html'),
     },
   });
   try {
@@ -93,6 +99,7 @@ async function measure(): Promise<Measured> {
         bare: { url: `${stack.origin}/bench/bare/index.html`, htmlFile: 'bench/bare/index.html' },
         distDir,
       }),
+      history: await measureHistory(browser, stack.origin),
       browser: `Chromium ${browser.version()}`,
     }));
   } finally {
@@ -102,7 +109,7 @@ async function measure(): Promise<Measured> {
 
 async function main(): Promise<void> {
   try {
-    const { figures, coldStart, fitting, browser } = await measure();
+    const { figures, coldStart, fitting, history, browser } = await measure();
     const cores = cpus();
     console.log(
       formatReport(figures, coldStart, {
@@ -112,7 +119,12 @@ async function main(): Promise<void> {
       }),
     );
     console.log(['', ...formatFitReport(fitting)].join('\n'));
-    const missed = [...missedTargets(figures, coldStart), ...missedFitTargets(fitting)];
+    console.log(['', ...formatHistoryReport(history)].join('\n'));
+    const missed = [
+      ...missedTargets(figures, coldStart),
+      ...missedFitTargets(fitting),
+      ...missedHistoryTargets(history),
+    ];
     for (const line of missed) console.log(`target missed: ${line}`);
     process.exitCode = missed.length === 0 ? 0 : 1;
   } finally {

@@ -25,6 +25,15 @@ async function userWithPhotos(
   return user;
 }
 
+/**
+ * The length of the list as the app's "page data" line gives it after each page; only the items
+ * near the screen are drawn, so the page itself does not show it.
+ */
+function listLength(consoleLines: readonly string[]): number | undefined {
+  const line = consoleLines.findLast((text) => text.startsWith('page data,'));
+  return line === undefined ? undefined : Number(/records ,(\d+) $/.exec(line)?.[1]);
+}
+
 /** A finger on the list, as a phone's touch screen reports it. */
 function finger(page: Page, cdp: CDPSession) {
   const x = 195;
@@ -40,18 +49,18 @@ function finger(page: Page, cdp: CDPSession) {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  const items = page.getByRole('button', { name: /《第\d+首》/ });
   const atEnd = () =>
-    items.first().evaluate((item) => {
-      const list = item.parentElement!;
+    page.getByRole('region', { name: '照片列表' }).evaluate((list) => {
       return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
     });
   return {
-    /** Swipes up until the list has come to its end (or has grown on the way). */
-    async swipeToEnd(): Promise<void> {
-      const count = await items.count();
-      for (let swipe = 0; swipe < 20; swipe++) {
-        if ((await atEnd()) || (await items.count()) !== count) return;
+    /**
+     * Swipes up until the list has come to its end, or until `arrived` says so: the list grows
+     * when the next page comes, so its end moves away again.
+     */
+    async swipeToEnd(arrived: () => boolean = () => false): Promise<void> {
+      for (let swipe = 0; swipe < 30; swipe++) {
+        if (arrived() || (await atEnd())) return;
         await drag(650, -450);
         // the list glides on after the finger is lifted
         await page.waitForTimeout(150);
@@ -84,8 +93,8 @@ test('a signed-in user’s history: listed, refreshed, three pages to the end, a
 
   await expect(page.locator('.adm-nav-bar-title', { hasText: '我的照片' })).toBeVisible();
   await expect(tip(page)).toBeVisible();
-  await expect(items(page)).toHaveCount(10);
   await expect(items(page).first()).toContainText('《第25首》');
+  expect(listLength(consoleLines)).toBe(10);
   await expect(items(page).first()).toContainText(lines);
   const photo = items(page).first().locator('img');
   await expect(photo).toBeVisible();
@@ -96,22 +105,21 @@ test('a signed-in user’s history: listed, refreshed, three pages to the end, a
   await uploadPhoto(request, user.id, poemOf(26), [250, 200, 40]);
   await hand.pullDown();
   await expect(items(page).first()).toContainText('《第26首》');
-  await expect(items(page)).toHaveCount(10);
 
-  await hand.swipeToEnd();
-  await expect(items(page)).toHaveCount(20);
+  await hand.swipeToEnd(() => listLength(consoleLines) === 20);
+  await expect.poll(() => listLength(consoleLines)).toBe(20);
   await expect(tip(page)).toBeHidden();
   await expect(endMarker(page)).toBeHidden();
-  await hand.swipeToEnd();
-  await expect(items(page)).toHaveCount(26);
+  await hand.swipeToEnd(() => listLength(consoleLines) === 26);
+  await expect.poll(() => listLength(consoleLines)).toBe(26);
   await hand.swipeToEnd();
   await expect(endMarker(page)).toBeVisible();
   expect(await endMarker(page).textContent()).toBe(' - 到底了 -');
-  await expect(items(page).last()).toContainText('《第1首》');
-  const titles = await items(page).evaluateAll((buttons) =>
-    buttons.map((button) => /《第(\d+)首》/.exec(button.textContent ?? '')![1]),
+  // the newest first: the last items are the first uploads, in order
+  const lastTitles = await items(page).evaluateAll((buttons) =>
+    buttons.slice(-3).map((button) => /《第(\d+)首》/.exec(button.textContent ?? '')![1]),
   );
-  expect(titles).toEqual(Array.from({ length: 26 }, (_, n) => String(26 - n)));
+  expect(lastTitles).toEqual(['3', '2', '1']);
   expect(consoleLines.filter((line) => line.startsWith('page data,'))).toEqual([
     // the main page loads page 1 when it is made, and the tap on the tab again
     'page data,pageCount:3,total:25,records ,10 ',
@@ -131,7 +139,7 @@ test('a signed-in user’s history: listed, refreshed, three pages to the end, a
 
   await page.goBack();
   await expect(endMarker(page)).toBeVisible();
-  await expect(items(page)).toHaveCount(26);
+  await expect(item(page, 1)).toBeVisible();
 });
 
 test('a page that cannot be read says so and keeps the list; the next swipe loads it', async ({
@@ -139,10 +147,12 @@ test('a page that cannot be read says so and keeps the list; the next swipe load
   request,
 }) => {
   const user = await userWithPhotos(request, 15);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await startAs(page, user);
   await openMainTab(page, '我的照片');
   const hand = finger(page, await page.context().newCDPSession(page));
-  await expect(items(page)).toHaveCount(10);
+  await expect(items(page).first()).toContainText('《第15首》');
 
   // a proxy's error page in place of page 2, for this page only (an error status would also be
   // a console line of the browser's)
@@ -159,14 +169,17 @@ test('a page that cannot be read says so and keeps the list; the next swipe load
   await hand.swipeToEnd();
   await expect(toast(page)).toHaveText('服务器返回的数据有误，请稍后重试');
   await expect(page.getByText('加载中')).toBeHidden();
-  await expect(items(page)).toHaveCount(10);
+  await expect(item(page, 6)).toBeVisible();
+  expect(listLength(consoleLines)).toBe(10);
   await page.screenshot({ path: 'test-results/history_page_failed.png' });
 
   // back a little and to the end again, as a user retries
   await hand.swipeDown();
+  await hand.swipeToEnd(() => listLength(consoleLines) === 15);
+  await expect.poll(() => listLength(consoleLines)).toBe(15);
   await hand.swipeToEnd();
-  await expect(items(page)).toHaveCount(15);
   await expect(endMarker(page)).toBeVisible();
+  await expect(item(page, 1)).toBeVisible();
 
   await page.setViewportSize({ width: 360, height: 740 });
   const overflowing = await page.evaluate(() =>
@@ -191,16 +204,14 @@ test('without photos, the empty item sends the user to the home page', async ({
   await page.screenshot({ path: 'test-results/history_no_photos.png' });
 });
 
-test('without a user, the sign-in prompt; its tap keeps the page when there is no sign-in page', async ({
-  page,
-}) => {
+test('without a user, the sign-in prompt, whose tap opens the sign-in page', async ({ page }) => {
   await startAs(page, null);
   await openMainTab(page, '我的照片');
   const signIn = page.getByRole('button', { name: '您还未登录，请先登录~' });
   await expect(signIn).toBeVisible();
   await page.screenshot({ path: 'test-results/history_signed_out.png' });
-  // the sign-in page comes with the accounts; until then the tap says so and the page stays
+
   await signIn.click();
-  await expect(toast(page)).toHaveText('登录功能暂未开放，请稍后再试');
-  await expect(signIn).toBeVisible();
+  await expect(page.locator('.adm-nav-bar-title', { hasText: '登录' })).toBeVisible();
+  await expect(mainTabBar(page)).toBeHidden();
 });

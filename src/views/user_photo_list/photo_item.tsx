@@ -36,8 +36,8 @@ const loadingBar = (
 );
 
 /**
- * The photo, fetched once it comes near the screen: a thin running bar until it has loaded, the
- * broken-picture icon when it cannot be loaded.
+ * The photo, fetched when its item is drawn, that is near the screen: a thin running bar while it
+ * loads, the broken-picture icon when it cannot be loaded.
  */
 function ItemPhoto({ url }: { readonly url: string }) {
   const [failed, setFailed] = useState(false);
@@ -46,14 +46,12 @@ function ItemPhoto({ url }: { readonly url: string }) {
       <Image
         src={url}
         alt=""
-        lazy
         fit="cover"
         width="100%"
         height="100%"
         placeholder={loadingBar}
-        // the lazy image shows its fallback until it starts to load, so the bar stands in for
-        // it until a load has failed; then antd-mobile's broken-picture icon is drawn
-        fallback={failed ? undefined : loadingBar}
+        // antd-mobile's broken-picture icon once a load has failed
+        fallback={failed ? undefined : null}
         onError={() => setFailed(true)}
       />
     </span>

@@ -1,0 +1,82 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo, useRef, type UIEvent } from 'react';
+import type { UserPhotoListController } from './controller';
+import { EmptyItem } from './empty_item';
+import { PhotoItem } from './photo_item';
+import styles from './photo_list.module.css';
+
+interface PhotoListProps {
+  readonly controller: UserPhotoListController;
+}
+
+/** An item's height before it has been measured: a phone-width item with its 4:3 photo. */
+const estimatedItemHeight = 170;
+/** Items drawn beyond each edge of the screen, so that a fling meets drawn items. */
+const overscan = 4;
+
+/**
+ * The records as a scrolled list whose items are drawn only near the screen, each measured once
+ * drawn; or the empty item. The end marker follows the last item. However long the list, the page
+ * holds a screenful of items, and a new page draws only its own items that come near the screen.
+ */
+export const PhotoList = observer(function PhotoList({ controller }: PhotoListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const { photoList } = controller.state;
+  const { length } = photoList;
+  // the list only grows or is replaced, so its identity and length tell when it changed; the
+  // key function stays the same until then, else every scroll would measure every item again
+  const records = useMemo(() => photoList.slice(0, length), [photoList, length]);
+  const getItemKey = useCallback((index: number) => records[index]!.id, [records]);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => estimatedItemHeight,
+    getItemKey,
+    overscan,
+  });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const list = event.currentTarget;
+    controller.onScroll({
+      offset: list.scrollTop,
+      maxExtent: list.scrollHeight - list.clientHeight,
+    });
+  };
+  return (
+    <div
+      ref={listRef}
+      className={styles.list}
+      role="region"
+      aria-label="照片列表"
+      onScroll={onScroll}
+    >
+      {records.length === 0 ? (
+        <EmptyItem controller={controller} />
+      ) : (
+        <>
+          <div className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => (
+              <div
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                className={styles.row}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <PhotoItem record={records[row.index]!} controller={controller} />
+              </div>
+            ))}
+          </div>
+          <EndMarker controller={controller} />
+        </>
+      )}
+    </div>
+  );
+});
+
+/** " - 到底了 -" once the last page is in. */
+const EndMarker = observer(function EndMarker({ controller }: PhotoListProps) {
+  const { total, pageIndex, pageCount } = controller.state;
+  if (!(total > 0 && pageIndex === pageCount)) return null;
+  return <p className={styles.end}> - 到底了 -</p>;
+});
