@@ -159,7 +159,7 @@ describe('the history of a user with 25 uploads', () => {
   });
 
   it.each([
-    ['an error status', { mode: 'http500' }, '服务器开小差了，请稍后重试'],
+    ['an error status', { mode: 'http500' }, '服务器异常（500），请稍后重试'],
     ['a body that is no JSON', { mode: 'notJson' }, '服务器返回的数据有误，请稍后重试'],
     ['a refusal', { mode: 'error', message: '系统繁忙，请稍后再试' }, '系统繁忙，请稍后再试'],
     ['no answer in time', { mode: 'silent' }, '网络超时，请稍后重试'],

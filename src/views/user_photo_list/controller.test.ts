@@ -71,6 +71,7 @@ describe('the history list', () => {
   afterEach(() => {
     framework.uninstall();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   function signIn(id: string): void {
@@ -342,7 +343,7 @@ describe('the history list', () => {
       [
         'an error status',
         new HttpStatusError(502, '/lumenoApp/photoList/pageUserPhoto'),
-        '服务器开小差了，请稍后重试',
+        '服务器异常（502），请稍后重试',
       ],
       [
         'a time-out',
@@ -380,6 +381,15 @@ describe('the history list', () => {
         expect(ids(controller)).toHaveLength(20);
       },
     );
+
+    it('says the network is missing when a page gets no answer on an offline device', async () => {
+      const controller = await startWithFirstPage();
+      vi.stubGlobal('navigator', { onLine: false });
+      reachEnd(controller);
+      await answer(1, new TypeError('Failed to fetch'));
+      expect(slot()).toEqual({ kind: 'toast', text: '网络未连接，请检查网络后重试' });
+      expect(ids(controller)).toHaveLength(10);
+    });
 
     it('drops a page asked for behind the one that failed', async () => {
       const controller = await startWithFirstPage();
