@@ -141,13 +141,6 @@ describe('the history list', () => {
       controller.goLoginPage();
       expect(framework.navigator.top?.name).toBe('/userLogin?sourcePage=%2F&index=1');
     });
-
-    it('says so in a toast when the app has no sign-in page yet', () => {
-      const controller = start(['/', '/lumeno']);
-      expect(() => controller.goLoginPage()).not.toThrow();
-      expect(framework.navigator.top?.name).toBe('/');
-      expect(slot()).toEqual({ kind: 'toast', text: '登录功能暂未开放，请稍后再试' });
-    });
   });
 
   it('asks for the first page with the user id and the page number as text', async () => {

@@ -134,13 +134,7 @@ export class UserPhotoListController extends Controller {
   }
 
   goLoginPage(): void {
-    try {
-      navigate('/userLogin', { sourcePage: '/', index: '1' });
-    } catch (error) {
-      // an app without the sign-in page keeps the history as it is
-      console.log(`no sign-in page: ${String(error)}`);
-      showToast('登录功能暂未开放，请稍后再试');
-    }
+    navigate('/userLogin', { sourcePage: '/', index: '1' });
   }
 
   /**
