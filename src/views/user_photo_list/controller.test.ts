@@ -384,6 +384,18 @@ describe('the history list', () => {
       expect(ids(controller)).toHaveLength(10);
     });
 
+    it('marks an empty list whose first page failed, until a page arrives', async () => {
+      const controller = start();
+      await answer(0, new TypeError('Failed to fetch'));
+      expect(controller.state.photoList).toEqual([]);
+      expect(controller.state.loadFailed).toBe(true);
+      void controller.onPullDown();
+      expect(controller.state.loadFailed).toBe(false);
+      await answer(1, pageAnswer(1, 1));
+      expect(controller.state.loadFailed).toBe(false);
+      expect(ids(controller)).toHaveLength(10);
+    });
+
     it('drops a page asked for behind the one that failed', async () => {
       const controller = await startWithFirstPage();
       reachEnd(controller);

@@ -220,6 +220,7 @@ export class UserPhotoListController extends Controller {
       this.state.appendPage(kept.records, kept.pageCount, kept.total);
     }
     this.state.setPageIndex(Math.max(1, this._lastPage));
+    this.state.setLoadFailed(this.state.photoList.length === 0);
     showToast(text);
   }
 }

@@ -16,7 +16,11 @@ function CubeGridSpinner() {
   );
 }
 
-/** What an empty history shows: the sign-in prompt without a user, else a hint to upload. */
+/**
+ * What an empty history shows: the sign-in prompt without a user, a retry hint when the list could
+ * not be loaded (a hint to upload would tell a user with photos that they have none), else a hint
+ * to upload.
+ */
 export const EmptyItem = observer(function EmptyItem({
   controller,
 }: {
@@ -29,6 +33,8 @@ export const EmptyItem = observer(function EmptyItem({
         <button type="button" className={styles.signIn} onClick={() => controller.goLoginPage()}>
           您还未登录，请先登录~
         </button>
+      ) : controller.state.loadFailed ? (
+        <span className={styles.text}>照片加载失败，下拉刷新重试</span>
       ) : (
         <span className={styles.text}>您没有上传照片，去首页免费使用吧~</span>
       )}

@@ -14,6 +14,8 @@ export class UserPhotoListState {
   photoList: UserPhotoListResultRecords[] = [];
   /** The signed-in user's id, "0" when nobody is signed in. */
   userId = '0';
+  /** The list is empty because its last request got no usable answer, not for want of photos. */
+  loadFailed = false;
 
   constructor() {
     // the records are plain data: only the list itself is observed, not each record's fields
@@ -34,12 +36,18 @@ export class UserPhotoListState {
 
   clearPhotoList(): void {
     this.photoList = [];
+    this.loadFailed = false;
+  }
+
+  setLoadFailed(failed: boolean): void {
+    this.loadFailed = failed;
   }
 
   /** Takes a page's figures and appends its records in one step, so views redraw once. */
   appendPage(records: readonly UserPhotoListResultRecords[], pages: number, total: number): void {
     this.pageCount = pages;
     this.total = total;
+    this.loadFailed = false;
     this.photoList.push(...records);
   }
 }
