@@ -29,6 +29,7 @@ import { poemLines } from '../common/live_text';
 import { IndexBinding } from './binding';
 import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
 import { IndexController } from './controller';
+import { recordOverlays } from '../../test_setup/overlay_recorder';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const photo = jpegFixture({ width: 160, height: 120, color: [70, 130, 90] });
@@ -108,29 +109,10 @@ beforeEach(async () => {
   });
   new IndexBinding().dependencies();
   controller = framework.registry.lookup(IndexController);
-  shown = [];
-  details = [];
-  const { overlay } = framework;
-  const stopSlot = reaction(
-    () => overlay.slot,
-    (slot, previous) => {
-      if (slot?.kind === 'loading' && slot.detail !== undefined) {
-        details.push(slot.detail);
-        // a new text under the same overlay is no new overlay
-        if (previous?.kind === 'loading' && previous.status === slot.status) return;
-      }
-      if (slot === undefined) shown.push('none');
-      else shown.push(slot.kind === 'toast' ? `toast ${slot.text}` : `loading ${slot.status}`);
-    },
-  );
-  const stopSnackbar = reaction(
-    () => overlay.snackbar,
-    (snackbar) => snackbar && shown.push(`snackbar ${snackbar.message}`),
-  );
-  return () => {
-    stopSlot();
-    stopSnackbar();
-  };
+  const record = recordOverlays(framework.overlay);
+  shown = record.shown;
+  details = record.details;
+  return record.stop;
 });
 
 afterEach(() => framework.uninstall());

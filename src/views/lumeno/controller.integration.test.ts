@@ -1,6 +1,5 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { reaction } from 'mobx';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAiStandIn, type AiStandIn } from '../../../local-services/ai_stand_in';
@@ -29,6 +28,7 @@ import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local
 import { DioUtil } from '../../utils/dio_util';
 import { LumenoBinding } from './binding';
 import { LumenoController } from './controller';
+import { recordOverlays } from '../../test_setup/overlay_recorder';
 
 const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
 const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
@@ -113,29 +113,10 @@ beforeEach(async () => {
     scheduler: new ManualFrameScheduler(),
     history: new MemoryHistoryAdapter(),
   });
-  shown = [];
-  details = [];
-  const { overlay } = framework;
-  const stopSlot = reaction(
-    () => overlay.slot,
-    (slot, previous) => {
-      if (slot?.kind === 'loading' && slot.detail !== undefined) {
-        details.push(slot.detail);
-        // a new text under the same overlay is no new overlay
-        if (previous?.kind === 'loading' && previous.status === slot.status) return;
-      }
-      if (slot === undefined) shown.push('none');
-      else shown.push(slot.kind === 'toast' ? `toast ${slot.text}` : `loading ${slot.status}`);
-    },
-  );
-  const stopSnackbar = reaction(
-    () => overlay.snackbar,
-    (snackbar) => snackbar && shown.push(`snackbar ${snackbar.message}`),
-  );
-  return () => {
-    stopSlot();
-    stopSnackbar();
-  };
+  const record = recordOverlays(framework.overlay);
+  shown = record.shown;
+  details = record.details;
+  return record.stop;
 });
 
 afterEach(() => framework.uninstall());
@@ -184,7 +165,7 @@ describe('the result page against the backend and the AI service', () => {
     expect(new Uint8Array(await (await fetch(photoUrl)).arrayBuffer())).toEqual(photo);
     expect(texts(controller)).toEqual([poemSection]);
 
-    shown = [];
+    shown.length = 0;
     await controller.tapChangeNewStyle('we_chat_moments');
     await until('none');
 
@@ -203,7 +184,7 @@ describe('the result page against the backend and the AI service', () => {
     const stored = stack.standIn.backend.lastRequests().find((r) => r.path === storePath);
     expect(stored?.body).toMatchObject({ id: photoId, status: 1, xfImageResult: moments });
 
-    shown = [];
+    shown.length = 0;
     await controller.tapChangeNewStyle('we_chat_moments');
     expect(shown).toEqual(['toast 该风格的文字已经生成过了']);
   });
@@ -211,7 +192,7 @@ describe('the result page against the backend and the AI service', () => {
   it('stores a failed AI run; the backend refuses it and the style stays missing', async () => {
     const controller = await open();
     stack.standIn.ai.control({ mode: 'errorFrame', code: 10022, message: 'image audit failed' });
-    shown = [];
+    shown.length = 0;
 
     await controller.tapChangeNewStyle('red_book');
     await until('snackbar AI创作失败，该风格的文字未保存');
@@ -246,7 +227,7 @@ describe('backend failures on the result page', () => {
     const controller = await open();
     const before = controller.state.photoInfoEntity;
     await failNext(c.mode, infoPath);
-    shown = [];
+    shown.length = 0;
 
     await controller.getPhotoInfo();
 
@@ -258,7 +239,7 @@ describe('backend failures on the result page', () => {
   it('a refused reload empties the photo area and shows the message, keeping the texts', async () => {
     const controller = await open();
     stack.standIn.control({ mode: 'error', path: infoPath, message: '系统繁忙，请稍后再试' });
-    shown = [];
+    shown.length = 0;
 
     await controller.getPhotoInfo();
 
@@ -270,7 +251,7 @@ describe('backend failures on the result page', () => {
   it.each(failures)('storing a new style that meets $mode says so', async (c) => {
     const controller = await open();
     await failNext(c.mode, storePath);
-    shown = [];
+    shown.length = 0;
 
     await controller.tapChangeNewStyle('tou_tiao');
     await until(`snackbar 保存失败：${c.text}`);
