@@ -165,6 +165,9 @@ async function scrollPass(bench: Bench): Promise<ScrollPass> {
 }
 
 async function scrollFigure(bench: Bench): Promise<ScrollFigure> {
+  // a pass first that is not counted, as the other figures have their warm-up: the code's first
+  // runs and the first decodes of the item photos are not what a scroll costs
+  await scrollPass(bench);
   const passes: ScrollPass[] = [];
   for (let pass = 0; pass < scrollPasses; pass++) passes.push(await scrollPass(bench));
   const byDropped = [...passes].sort((a, b) => a.droppedFrames - b.droppedFrames);

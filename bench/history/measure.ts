@@ -3,7 +3,7 @@ import type { HistoryFigures } from './figures';
 
 /** A mid-range phone's CPU against the machine running the bench, as DevTools' preset has it. */
 export const historyCpuThrottleRate = 4;
-const pageTimeoutMs = 180_000;
+const pageTimeoutMs = 300_000;
 
 /**
  * Appends a page to short and long history lists and scrolls the long one, in a phone-sized page

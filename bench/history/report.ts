@@ -48,7 +48,7 @@ export function formatHistoryReport(figures: HistoryFigures): string[] {
     `  items drawn: new ${small.newItemsDrawn} and ${large.newItemsDrawn} (those near the ` +
       `screen), earlier ${small.oldItemsDrawn} and ${large.oldItemsDrawn} (target 0)`,
     `  scrolling ${scroll.records} records, ${scroll.pxPerFrame} px a frame, frames dropped in ` +
-      `${scroll.passes.length} passes: ${passes}; median ` +
+      `${scroll.passes.length} passes after a warm-up pass: ${passes}; median ` +
       `${(droppedShare(scroll.median) * 100).toFixed(1)} % (target ≤ ${maxDroppedShare * 100} %) ` +
       `${droppedShare(scroll.median) <= maxDroppedShare ? 'ok' : 'MISSED'}`,
   ];
