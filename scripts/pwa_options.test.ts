@@ -26,6 +26,7 @@ describe('the navigations the service worker answers with the app', () => {
     '/__stand-ins/reset',
     '/__health',
     '/html/lumeno/LumenoUserAgree.html',
+    '/connect/authorize?appid=wx1&scope=snsapi_userinfo&state=s',
     // WeChat sends the browser back here with the code; the app's page must not stand in for it
     '/wechat_callback.html?code=abc&state=s',
     '/files/lumeno/photos/p1.jpg',

@@ -9,7 +9,7 @@ export const manifestColours = { theme: '#000000', background: '#f7f7f7' } as co
 
 /**
  * Navigations the service worker leaves to the network instead of answering with the app's
- * page: the backend, the WeChat and AI services and the stand-ins' controls (all proxied or
+ * page: the backend, the WeChat and AI services (WeChat's authorisation page too) and the stand-ins' controls (all proxied or
  * served on the app's origin), the legal pages, and every address of a file, such as the WeChat
  * callback page with its code in the query.
  */
@@ -19,6 +19,8 @@ export const networkOnlyNavigations: readonly RegExp[] = [
   /^\/v2\.1\//,
   /^\/__/,
   /^\/html\//,
+  // WeChat's authorisation page; the local stand-in serves it on the app's origin
+  /^\/connect\//,
   /^[^?]*\/[^/?]+\.[^/?]+(\?.*)?$/,
 ];
 
