@@ -1,11 +1,7 @@
-import {
-  isJsonFieldSet,
-  isJsonMap,
-  type JsonMap,
-} from '../../generated/json/base/json_convert_content';
+import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { FileNotFoundError } from '../../platform/file_access/types';
 import type { HttpAnswer } from '../../utils/dio_util';
-import { transportFailureText, unreadableAnswerText } from '../common/transport_failure';
+import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common/backend_answer';
 import { UserPhotoEntity } from './entity/user_photo_entity';
 
 /** How an upload that got an answer ended. */
@@ -13,43 +9,24 @@ export type UploadOutcome =
   | { readonly kind: 'stored'; readonly photoId: string; readonly aiSucceeded: boolean }
   | { readonly kind: 'refused'; readonly message: string };
 
-/** An upload answer the flow cannot read: no JSON object, or a success without its photo id. */
-export class UnreadableUploadAnswerError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'UnreadableUploadAnswerError';
-  }
-}
-
 const refusalWithoutMessage = '上传失败，请稍后重试';
-
-function entityOf(data: JsonMap): UserPhotoEntity {
-  try {
-    return UserPhotoEntity.fromJson(data);
-  } catch (error) {
-    throw new UnreadableUploadAnswerError('the answer is no upload answer', { cause: error });
-  }
-}
 
 /**
  * The upload answer as an outcome: a success with the stored photo's id, or a refusal with the
  * backend's message (a general one when it gave none). An answer that is not a JSON object, that
- * lacks `success`, or a success without `result.id`, raises an `UnreadableUploadAnswerError`.
+ * lacks `success`, or a success without `result.id`, raises an `UnreadableAnswerError`.
  */
 export function readUploadAnswer(answer: HttpAnswer, aiSucceeded: boolean): UploadOutcome {
-  if (!isJsonMap(answer.data)) {
-    throw new UnreadableUploadAnswerError('the answer is not a JSON object');
-  }
-  const entity = entityOf(answer.data);
+  const entity = readAnswer(answer, UserPhotoEntity.fromJson);
   if (!isJsonFieldSet(entity, 'success')) {
-    throw new UnreadableUploadAnswerError('the answer does not say whether it succeeded');
+    throw new UnreadableAnswerError('the answer does not say whether it succeeded');
   }
   if (!entity.success) {
     const message = isJsonFieldSet(entity, 'message') ? entity.message : '';
     return { kind: 'refused', message: message === '' ? refusalWithoutMessage : message };
   }
   if (!isJsonFieldSet(entity, 'result') || !isJsonFieldSet(entity.result, 'id')) {
-    throw new UnreadableUploadAnswerError('the answer has no photo id');
+    throw new UnreadableAnswerError('the answer has no photo id');
   }
   return { kind: 'stored', photoId: entity.result.id, aiSucceeded };
 }
@@ -59,7 +36,6 @@ export function readUploadAnswer(answer: HttpAnswer, aiSucceeded: boolean): Uplo
  * none of those (a fault of the app).
  */
 export function uploadFailureText(error: unknown): string | undefined {
-  if (error instanceof UnreadableUploadAnswerError) return unreadableAnswerText;
   if (error instanceof FileNotFoundError) return '照片读取失败，请重新选择照片';
-  return transportFailureText(error);
+  return backendFailureText(error);
 }

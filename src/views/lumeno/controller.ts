@@ -16,7 +16,7 @@ import { platform, PlatformError } from '../../platform';
 import { DioUtil } from '../../utils/dio_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { showPiecesUnder } from '../common/live_text';
-import { backendFailureText, readAnswer, UnreadableAnswerError } from './backend_failure';
+import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common/backend_answer';
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';

@@ -15,9 +15,10 @@ import {
   showLoading,
   showSnackbar,
 } from '../../framework';
-import { isJsonFieldSet, isJsonMap } from '../../generated/json/base/json_convert_content';
+import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
 import { DioUtil } from '../../utils/dio_util';
+import { readAnswer } from '../common/backend_answer';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
@@ -135,9 +136,8 @@ export class UserAccountSettingNewController extends Controller {
   private async _deleteAccount(id: string): Promise<void> {
     let answer: UserEntity;
     try {
-      const { data } = await DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id });
-      if (!isJsonMap(data)) throw new TypeError('the deletion answer is not a JSON object');
-      answer = UserEntity.fromJson(data);
+      const reply = await DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id });
+      answer = readAnswer(reply, UserEntity.fromJson);
     } catch (error) {
       console.log('account deletion failed: ' + (error instanceof Error ? error.message : ''));
       showSnackbar('注销失败', isOffline() ? noNetworkText : '网络异常，请稍后重试');

@@ -3,11 +3,12 @@ import { UserSessionEvents, type UserChange } from '../../business_service/user_
 import { Global } from '../../config/global';
 import { Controller, navigate, showToast } from '../../framework';
 import { DioUtil } from '../../utils/dio_util';
+import { backendFailureText } from '../common/backend_answer';
+import { noAnswerText } from '../common/transport_failure';
 import type {
   UserPhotoListResult,
   UserPhotoListResultRecords,
 } from './entity/user_photo_list_entity';
-import { failureText } from './failure_text';
 import { readHistoryAnswer } from './history_answer';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
@@ -181,7 +182,7 @@ export class UserPhotoListController extends Controller {
         pageIndex: String(pageIndex),
       });
       if (generation !== this._generation) return;
-      const entity = readHistoryAnswer(answer.data);
+      const entity = readHistoryAnswer(answer);
       if (!entity.success) {
         this._pageFailed(entity.message);
         return;
@@ -190,7 +191,8 @@ export class UserPhotoListController extends Controller {
     } catch (error) {
       if (generation !== this._generation) return;
       console.log(`page list failed, page ${pageIndex}: ${String(error)}`);
-      this._pageFailed(failureText(error));
+      // any other failure of the request is taken as a connection that gave no answer
+      this._pageFailed(backendFailureText(error) ?? noAnswerText());
       return;
     }
     this._append(result, pageIndex);

@@ -1,30 +1,18 @@
-import { isJsonFieldSet, isJsonMap } from '../../generated/json/base/json_convert_content';
+import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
+import type { HttpAnswer } from '../../utils/dio_util';
+import { readAnswer, UnreadableAnswerError } from '../common/backend_answer';
 import { UserPhotoListEntity } from './entity/user_photo_list_entity';
-
-/** A history answer that arrived but cannot be read as a page: no JSON object, or no page. */
-export class HistoryAnswerError extends Error {
-  constructor(reason: string) {
-    super(`the history answer ${reason}`);
-    this.name = 'HistoryAnswerError';
-  }
-}
 
 /**
  * The history answer as its envelope. A refusal (`success` false) is an envelope like any other;
  * a success always carries its page.
- * @throws HistoryAnswerError when the body is no JSON object, does not convert, or is a success
+ * @throws UnreadableAnswerError when the body is no JSON object, does not convert, or is a success
  *   without a page.
  */
-export function readHistoryAnswer(body: unknown): UserPhotoListEntity {
-  if (!isJsonMap(body)) throw new HistoryAnswerError('is not a JSON object');
-  let entity: UserPhotoListEntity;
-  try {
-    entity = UserPhotoListEntity.fromJson(body);
-  } catch (error) {
-    throw new HistoryAnswerError(`does not convert: ${String(error)}`);
-  }
+export function readHistoryAnswer(answer: HttpAnswer): UserPhotoListEntity {
+  const entity = readAnswer(answer, UserPhotoListEntity.fromJson);
   if (entity.success && !isJsonFieldSet(entity, 'result')) {
-    throw new HistoryAnswerError('is a success without a page');
+    throw new UnreadableAnswerError('the history answer is a success without a page');
   }
   return entity;
 }

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
 import type { HttpAnswer } from '../../utils/dio_util';
-import { transportFailureText, unreadableAnswerText } from '../common/transport_failure';
+import { transportFailureText, unreadableAnswerText } from './transport_failure';
 
 /** A backend answer that is no record: not a JSON object, or missing a part the page reads. */
 export class UnreadableAnswerError extends Error {
