@@ -10,12 +10,13 @@ import {
   type FrameworkInstance,
   type RouteDefinition,
 } from '../framework';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform';
 import { createBackendAndWeChat, type BackendAndWeChat } from '../test_setup/backend_and_wechat';
 import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
 import { UserService } from './user_service';
 import { UserSessionEvents } from './user_session_events';
 import { WeChatService } from './we_chat_service';
+import { startApp } from '../test_setup/app_start';
 
 const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
 const tokenPath = '/sns/oauth2/access_token';
@@ -33,14 +34,6 @@ beforeAll(async () => {
 
 afterAll(() => stack.close());
 
-/** A start of the app: stage one and two on the same device (the same preferences). */
-async function startApp(): Promise<void> {
-  Global.resetForTest();
-  installPlatform(fake);
-  await Global.systemInit();
-  await Global.businessInitBeforeEnterApp();
-}
-
 beforeEach(async () => {
   stack.standIn.reset();
   stack.standIn.backend.control({ mode: 'clearData' });
@@ -52,7 +45,7 @@ beforeEach(async () => {
   WeChatService.resetForTest();
   UserSessionEvents.resetForTest();
   fake = createFakePlatform();
-  await startApp();
+  await startApp(fake);
   const page = (name: string): RouteDefinition => ({ name, page: () => createElement('div') });
   framework = installFramework({
     routes: ['/', '/userLogin'].map(page),
@@ -179,7 +172,7 @@ describe('WeChat sign-in against the WeChat and backend stand-ins', () => {
     expect(UserService.getLocalUserId()).toBe('0');
     expect(Global.readPreference('user')).toBe(storedBefore);
 
-    await startApp();
+    await startApp(fake);
     expect(UserService.checkUserLogin()).toBe(true);
     expect(UserService.getLocalUserId()).toBe(userId);
   });

@@ -1,18 +1,9 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { reaction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAiStandIn, type AiStandIn } from '../../../local-services/ai_stand_in';
-import {
-  createBackendStandIn,
-  type BackendStandIn,
-} from '../../../local-services/backend_stand_in';
-import type { StandIn, StandInContext } from '../../../local-services/stand_in';
 import { OtaUpdateService } from '../../business_service/ota_update_service';
 import { UserService } from '../../business_service/user_service';
 import { promptOfStyle } from '../../business_service/xunfei_image_understand_service_prompts';
-import { Global } from '../../config/global';
 import { UserResult } from '../../entity/user_entity';
 import {
   installFramework,
@@ -21,8 +12,10 @@ import {
   type FrameworkInstance,
   type SheetEntry,
 } from '../../framework';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform';
 import { expectedAnswer } from '../../test_setup/ai_answer';
+import { createBackendAndAi, type BackendAndAi } from '../../test_setup/backend_and_ai';
+import { deadAddress } from '../../test_setup/dead_address';
 import { jpegFixture } from '../../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
 import { poemLines } from '../common/live_text';
@@ -30,42 +23,10 @@ import { IndexBinding } from './binding';
 import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
 import { IndexController } from './controller';
 import { recordOverlays } from '../../test_setup/overlay_recorder';
+import { startApp } from '../../test_setup/app_start';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const photo = jpegFixture({ width: 160, height: 120, color: [70, 130, 90] });
-
-/** The backend and the AI service on one loopback server, as the app meets them. */
-interface BackendAndAi extends StandIn {
-  readonly backend: BackendStandIn;
-  readonly ai: AiStandIn;
-}
-
-function createBackendAndAi(context: StandInContext): BackendAndAi {
-  const backend = createBackendStandIn(context);
-  const ai = createAiStandIn(context, { frameIntervalMs: 5 });
-  return {
-    name: 'backend',
-    backend,
-    ai,
-    handle: async (req, res, url) => backend.handle(req, res, url),
-    upgrade: (req, socket, head, url) => ai.upgrade?.(req, socket, head, url) ?? false,
-    control: (command) => backend.control(command),
-    reset: () => {
-      backend.reset();
-      ai.reset();
-    },
-    close: async () => ai.close?.(),
-  };
-}
-
-/** An address on which nothing listens. */
-async function deadAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 let stack: LocalTestStack<BackendAndAi>;
 let framework: FrameworkInstance;
@@ -88,10 +49,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(OtaUpdateService.prototype, 'check').mockResolvedValue();
   fake = createFakePlatform();
-  installPlatform(fake);
-  Global.resetForTest();
-  await Global.systemInit();
-  await Global.businessInitBeforeEnterApp();
+  await startApp(fake);
   await UserService.loginAndRegisterWeChatUser(
     Object.assign(new UserResult(), {
       openId: 'open-home-page',

@@ -1,16 +1,7 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAiStandIn, type AiStandIn } from '../../../local-services/ai_stand_in';
-import {
-  createBackendStandIn,
-  type BackendStandIn,
-} from '../../../local-services/backend_stand_in';
-import type { StandIn, StandInContext } from '../../../local-services/stand_in';
 import { promptOfStyle } from '../../business_service/xunfei_image_understand_service_prompts';
 import { UserService } from '../../business_service/user_service';
-import { Global } from '../../config/global';
 import { UserResult } from '../../entity/user_entity';
 import {
   installFramework,
@@ -21,43 +12,21 @@ import {
   type FrameworkInstance,
   type PageEntry,
 } from '../../framework';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { expectedAnswer } from '../../test_setup/ai_answer';
+import { createBackendAndAi, type BackendAndAi } from '../../test_setup/backend_and_ai';
+import { deadAddress } from '../../test_setup/dead_address';
 import { pngFixture } from '../../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
 import { DioUtil } from '../../utils/dio_util';
 import { LumenoBinding } from './binding';
 import { LumenoController } from './controller';
 import { recordOverlays } from '../../test_setup/overlay_recorder';
+import { startApp } from '../../test_setup/app_start';
 
 const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
 const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
 const poem = '《山窗晚照》\n远岫衔残日，疏林带晚烟。\n归禽知倦意，一点落窗前。';
 const photo = pngFixture({ width: 64, height: 64, color: [90, 140, 230] });
-
-/** The backend and the AI service on one loopback server, as the app meets them. */
-interface BackendAndAi extends StandIn {
-  readonly backend: BackendStandIn;
-  readonly ai: AiStandIn;
-}
-
-function createBackendAndAi(context: StandInContext): BackendAndAi {
-  const backend = createBackendStandIn(context);
-  const ai = createAiStandIn(context, { frameIntervalMs: 5 });
-  return {
-    name: 'backend',
-    backend,
-    ai,
-    handle: async (req, res, url) => backend.handle(req, res, url),
-    upgrade: (req, socket, head, url) => ai.upgrade?.(req, socket, head, url) ?? false,
-    control: (command) => backend.control(command),
-    reset: () => {
-      backend.reset();
-      ai.reset();
-    },
-    close: async () => ai.close?.(),
-  };
-}
 
 let stack: LocalTestStack<BackendAndAi>;
 let framework: FrameworkInstance;
@@ -66,15 +35,6 @@ let photoId: string;
 let shown: string[];
 /** Each text shown under the overlay's status line, in order. */
 let details: string[];
-
-/** An address on which nothing listens. */
-async function deadAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 beforeAll(async () => {
   stack = await startLocalTestStack(createBackendAndAi);
@@ -86,10 +46,7 @@ beforeEach(async () => {
   stack.standIn.reset();
   for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  installPlatform(createFakePlatform());
-  Global.resetForTest();
-  await Global.systemInit();
-  await Global.businessInitBeforeEnterApp();
+  await startApp();
   const profile = Object.assign(new UserResult(), {
     openId: 'open-result-page',
     nickName: '小林',

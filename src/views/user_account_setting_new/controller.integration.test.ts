@@ -11,12 +11,12 @@ import {
   type DialogEntry,
   type FrameworkInstance,
 } from '../../framework';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { createBackendAndWeChat, type BackendAndWeChat } from '../../test_setup/backend_and_wechat';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
 import { DioUtil } from '../../utils/dio_util';
 import { UserAccountSettingNewBinding } from './binding';
 import { UserAccountSettingNewController } from './controller';
+import { startApp } from '../../test_setup/app_start';
 
 const deletionPath = '/lumenoApp/users/logoutAccount';
 
@@ -33,10 +33,7 @@ beforeEach(async () => {
   stack.standIn.reset();
   for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  installPlatform(createFakePlatform());
-  Global.resetForTest();
-  await Global.systemInit();
-  await Global.businessInitBeforeEnterApp();
+  await startApp();
   const profile = Object.assign(new UserResult(), {
     openId: 'open-account-settings',
     nickName: '小林',

@@ -14,12 +14,12 @@ import {
   type FrameworkInstance,
   type RouteDefinition,
 } from '../../framework';
-import { createFakePlatform, installPlatform } from '../../platform';
 import { jpegFixture } from '../../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
 import { DioUtil } from '../../utils/dio_util';
 import { UserPhotoListBinding } from './binding';
 import { UserPhotoListController } from './controller';
+import { startApp } from '../../test_setup/app_start';
 
 const historyPath = '/lumenoApp/photoList/pageUserPhoto';
 const photoCount = 25;
@@ -35,13 +35,6 @@ const page = (name: string): RouteDefinition => ({ name, page: () => createEleme
 function reachEnd(controller: UserPhotoListController): void {
   controller.onScroll({ offset: 4000, maxExtent: 5000 });
   controller.onScroll({ offset: 5000, maxExtent: 5000 });
-}
-
-async function startApp(): Promise<void> {
-  Global.resetForTest();
-  installPlatform(createFakePlatform());
-  await Global.systemInit();
-  await Global.businessInitBeforeEnterApp();
 }
 
 async function uploadPhotos(userId: string): Promise<void> {
