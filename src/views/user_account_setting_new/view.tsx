@@ -1,11 +1,10 @@
-import { Button, Image, NavBar } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { lookup, type PageProps } from '../../framework';
+import { HeadPhoto } from '../common/head_photo';
 import { UserAccountSettingNewController } from './controller';
 import styles from './view.module.css';
-
-const headPhoto = '/assets/icon/head_photo.png';
 
 /**
  * The account settings page. The route makes it without a controller: it looks its controller
@@ -45,17 +44,7 @@ const UserPhoto = observer(function UserPhoto({ controller }: Props) {
   const { photo } = controller.state.user;
   return (
     <div className={styles.photoBlock}>
-      <Image
-        className={styles.avatar}
-        src={photo === '' ? headPhoto : photo}
-        width={100}
-        height={100}
-        fit="cover"
-        alt="头像"
-        fallback={
-          <img className={styles.avatar} src={headPhoto} width={100} height={100} alt="头像" />
-        }
-      />
+      <HeadPhoto photo={photo} size={100} className={styles.avatar} />
     </div>
   );
 });

@@ -1,11 +1,10 @@
-import { Image, List, NavBar } from 'antd-mobile';
+import { List, NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { AccountIcon, ContactPageIcon, InfoIcon, SupportIcon } from '../../config/material_icons';
 import type { PageProps } from '../../framework';
+import { HeadPhoto } from '../common/head_photo';
 import type { UserCenterController } from './controller';
 import styles from './view.module.css';
-
-const headPhoto = '/assets/icon/head_photo.png';
 
 /** The user centre tab: the user block, the sign-in tip and the menu card. */
 export const UserCenterPage = observer(function UserCenterPage({
@@ -29,17 +28,7 @@ const UserBlock = observer(function UserBlock({ controller }: PageProps<UserCent
   const { photo, nickName, userNo } = controller.state.user;
   return (
     <section className={styles.userBlock}>
-      <Image
-        className={styles.avatar}
-        src={photo === '' ? headPhoto : photo}
-        width={60}
-        height={60}
-        fit="cover"
-        alt="头像"
-        fallback={
-          <img className={styles.avatar} src={headPhoto} width={60} height={60} alt="头像" />
-        }
-      />
+      <HeadPhoto photo={photo} size={60} className={styles.avatar} />
       <div className={styles.userText}>
         <p className={styles.userLine}>昵称：{nickName}</p>
         <p className={styles.userLine}>编号：{userNo}</p>
