@@ -4,6 +4,7 @@ import { showDialog } from '../framework';
 import { isJsonFieldSet, isJsonMap } from '../generated/json/base/json_convert_content';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
+import { wait } from '../utils/wait';
 import { AppUpdateEntity, type AppUpdateResult } from './entity/app_update_entity';
 import { OtaUpdateFacility, type OtaEvent } from './ota_update_service_facility';
 
@@ -45,10 +46,6 @@ const outlinedButton: CSSProperties = {
   fontSize: 14,
   margin: '4px 8px 12px',
 };
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Whether the backend offers a newer build, decided on the build number alone; if the user

@@ -28,6 +28,7 @@ import {
 } from '../../platform/image_picker/types';
 import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
+import { wait } from '../../utils/wait';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { poemLines, showPiecesUnder } from '../common/live_text';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
@@ -37,10 +38,6 @@ import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './uploa
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
 const preparingText = '照片处理中...';
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The home tab: the sign-in prompt, the choice of album or camera, and the upload flow of one
