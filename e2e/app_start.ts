@@ -30,3 +30,17 @@ export async function overflowsAt360(page: Page): Promise<boolean> {
       ) || document.documentElement.scrollWidth > 360,
   );
 }
+
+/**
+ * The visible elements that reach past the right edge of the screen at the phone width of 360 px,
+ * each as the opening of its markup, so a failure names them.
+ */
+export async function elementsPastRightAt360(page: Page): Promise<string[]> {
+  await page.setViewportSize({ width: 360, height: 740 });
+  return page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => getComputedStyle(element).visibility === 'visible')
+      .filter((element) => element.getBoundingClientRect().right > 360.5)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+}

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { mainTabBar, openMainTab } from './app_start';
+import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto, type SignedInUser } from './signed_in_user';
 
@@ -181,13 +181,7 @@ test('a page that cannot be read says so and keeps the list; the next swipe load
   await expect(endMarker(page)).toBeVisible();
   await expect(item(page, 1)).toBeVisible();
 
-  await page.setViewportSize({ width: 360, height: 740 });
-  const overflowing = await page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => getComputedStyle(element).visibility === 'visible')
-      .filter((element) => element.getBoundingClientRect().right > 360.5)
-      .map((element) => element.outerHTML.slice(0, 80)),
-  );
+  const overflowing = await elementsPastRightAt360(page);
   expect(overflowing).toEqual([]);
   await page.screenshot({ path: 'test-results/history_360.png' });
 });

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
 import { expectedAnswer } from '../src/test_setup/ai_answer';
 import { jpegFixture } from '../src/test_setup/image_fixtures';
-import { mainTabBar, openMainTab } from './app_start';
+import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, type SignedInUser } from './signed_in_user';
 
@@ -125,13 +125,7 @@ test('a new style whose storing fails says so and keeps the texts; nothing overf
   await expect(page.getByRole('region', { name: '小红书风格' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/result_page_store_failed.png' });
 
-  await page.setViewportSize({ width: 360, height: 740 });
-  const overflowing = await page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => getComputedStyle(element).visibility === 'visible')
-      .filter((element) => element.getBoundingClientRect().right > 360.5)
-      .map((element) => element.outerHTML.slice(0, 80)),
-  );
+  const overflowing = await elementsPastRightAt360(page);
   expect(overflowing).toEqual([]);
   await page.screenshot({ path: 'test-results/result_page_360.png' });
 });
