@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
 import { mainTabBar, openMainTab, overflowsAt360 } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
+import { choosePhoto } from './upload_sheet';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
@@ -64,19 +64,6 @@ async function uploadedStatus(request: APIRequestContext, userId: string) {
 async function openSheet(page: Page): Promise<void> {
   await uploadButton(page).or(pickedPhoto(page)).click();
   await expect(page.getByRole('heading', { name: '上传照片' })).toBeVisible();
-}
-
-/** Taps "选择照片" in the open sheet and chooses a JPEG of the given size. */
-async function choosePhoto(page: Page, width = 320, height = 240): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择照片' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'IMG_0001.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(jpegFixture({ width, height, color: [60, 120, 180] })),
-  });
 }
 
 test('the home page shows the invitation, the upload area and five examples', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
 import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
+import { choosePhoto } from './upload_sheet';
 
 /**
  * Lets the AI service's first frame through and holds back the rest until the returned function
@@ -34,14 +34,9 @@ test('the poem shows under "AI创作中..." as it is written, before the run end
   const user = await registerUser(request, 'live-text');
   await startAs(page, user);
   const releaseAi = await slowAiStream(page);
-  const photo = jpegFixture({ width: 320, height: 240, color: [150, 110, 70] });
 
   await page.getByRole('button', { name: '上传照片', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择照片' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  await choosePhoto(page, 320, 240, [150, 110, 70]);
 
   // the first piece of the poem, its title, is there while the rest of the answer is held back
   const overlay = page.locator('.adm-toast-main');

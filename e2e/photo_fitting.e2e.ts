@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, type SignedInUser } from './signed_in_user';
+import { chooseFile } from './upload_sheet';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const maxImageBytes = 4 * 1024 * 1024;
@@ -104,9 +105,7 @@ async function watchAiImages(page: Page): Promise<string[]> {
 
 async function choose(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
   await page.getByRole('button', { name: '上传照片', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择照片' }).click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
+  await chooseFile(page, { name, mimeType, buffer });
 }
 
 /** The photo the result page shows: its size, and its colours at points given in its pixels. */

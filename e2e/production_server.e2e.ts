@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
 import { expectedAnswer } from '../src/test_setup/ai_answer';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
 import { mainTabBar, openMainTab, startAppAccepted } from './app_start';
 import { e2eSettings, expect, test as base } from './fixtures';
 import type { ProductionStack } from './serve_production';
 import { registerUser, startAs, uploadPhoto } from './signed_in_user';
+import { choosePhoto } from './upload_sheet';
 import {
   answerInPopup,
   shownText,
@@ -104,15 +104,7 @@ test('a photo goes from the upload through its poem and a new style to the clipb
   await startAs(page, user);
 
   await page.getByRole('button', { name: '上传照片', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择照片' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'IMG_0001.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(jpegFixture({ width: 320, height: 240, color: [60, 120, 180] })),
-  });
+  await choosePhoto(page);
   const poem = page.getByRole('region', { name: '古诗风格' });
   await expect(poem).toBeVisible({ timeout: 15000 });
   await expect(poem).toContainText('《');
