@@ -12,7 +12,8 @@ export function e2eSettings(): Record<SettingName, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<SettingName, string>;
 }
 
-function secretValues(): string[] {
+/** The values of the secret settings the app was built with, those that are set. */
+export function secretValues(): string[] {
   const settings = e2eSettings();
   return (Object.keys(settingTable) as SettingName[])
     .filter((name) => settingTable[name].secret && settings[name] !== '')

@@ -1,8 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { settingTable, type SettingName } from '../src/config/setting_table';
 import { mainTabBar, openMainTab } from './app_start';
-import { e2eSettings } from './fixtures';
+import { secretValues } from './fixtures';
 import { registerUser, startAs, uploadPhoto } from './signed_in_user';
 
 // this test alone lets the app install its service worker
@@ -26,10 +25,8 @@ function watchConsole(page: Page): { offline(): void; check(): void } {
     offline: () => void (offline = true),
     check() {
       expect(errors, 'console errors').toEqual([]);
-      const settings = e2eSettings();
-      for (const name of Object.keys(settingTable) as SettingName[]) {
-        if (!settingTable[name].secret || settings[name] === '') continue;
-        expect(lines.join('\n'), 'a secret in the console').not.toContain(settings[name]);
+      for (const secret of secretValues()) {
+        expect(lines.join('\n'), 'a secret in the console').not.toContain(secret);
       }
     },
   };
