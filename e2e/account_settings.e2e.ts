@@ -10,6 +10,7 @@ import {
   useWeChatProfile,
   weChatNickname,
 } from './wechat_sign_in';
+import { everyToast } from './toast';
 
 const settingsTitle = (page: Page) => shownText(page, '账号设置');
 
@@ -59,7 +60,7 @@ test('binding WeChat: the login page, WeChat agrees, the page again with the bou
   await expect(settingsTitle(page)).toBeVisible();
   await expect(shownText(page, '已绑定，同步信息 >')).toBeVisible();
   await expect(shownText(page, weChatNickname)).toBeVisible();
-  await expect(page.locator('.adm-toast-main')).toBeHidden();
+  await expect(everyToast(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/account_settings_bound.png' });
 });
 
@@ -121,7 +122,7 @@ test('deletion refused: "注销失败" with the backend’s text, the dialog sta
   });
   await openAccountSettings(page, user);
   // the history's first page, refused the same way at start, shows its toast first
-  await expect(page.locator('.adm-toast-main')).toBeHidden();
+  await expect(everyToast(page)).toHaveCount(0);
   await shownText(page, '注销账号 >').click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
 

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto, type SignedInUser } from './signed_in_user';
+import { recordToasts } from './toast';
 
 const lines = '春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
 const poemOf = (n: number) => `《第${n}首》\n春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。`;
@@ -12,7 +13,6 @@ const item = (page: Page, n: number) =>
   page.getByRole('button', { name: `《第${n}首》`, exact: false });
 const endMarker = (page: Page) => page.getByText('- 到底了 -');
 const tip = (page: Page) => page.getByText('下拉刷新显示最新的照片');
-const toast = (page: Page) => page.locator('.adm-toast-main');
 
 async function userWithPhotos(
   request: Parameters<typeof registerUser>[0],
@@ -149,29 +149,33 @@ test('a page that cannot be read says so and keeps the list; the next swipe load
   const user = await userWithPhotos(request, 15);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  const toasts = await recordToasts(page);
   await startAs(page, user);
   await openMainTab(page, '我的照片');
   const hand = finger(page, await page.context().newCDPSession(page));
   await expect(items(page).first()).toContainText('《第15首》');
 
-  // a proxy's error page in place of page 2, for this page only (an error status would also be
-  // a console line of the browser's)
-  let failNext = true;
+  // a proxy's error page in place of page 2 until the user retries (an error status would also
+  // be a console line of the browser's); a list still gliding may ask more than once meanwhile
+  let refusing = true;
+  let refused = 0;
   await page.route('**/lumenoApp/photoList/pageUserPhoto', async (route) => {
-    if (!failNext) return route.fallback();
-    failNext = false;
+    if (!refusing) return route.fallback();
+    refused++;
     await route.fulfill({
       status: 200,
       contentType: 'text/html',
       body: '<html>bad gateway</html>',
     });
   });
-  await hand.swipeToEnd();
-  await expect(toast(page)).toHaveText('服务器返回的数据有误，请稍后重试');
+  await hand.swipeToEnd(() => refused > 0);
+  // the toast shows for 3 s, which a slow swipe may outlast
+  await expect.poll(toasts).toContain('服务器返回的数据有误，请稍后重试');
   await expect(page.getByText('加载中')).toBeHidden();
   await expect(item(page, 6)).toBeVisible();
   expect(listLength(consoleLines)).toBe(10);
   await page.screenshot({ path: 'test-results/history_page_failed.png' });
+  refusing = false;
 
   // back a little and to the end again, as a user retries
   await hand.swipeDown();

@@ -3,29 +3,13 @@ import { mainTabBar, openMainTab, overflowsAt360 } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
 import { choosePhoto } from './upload_sheet';
+import { recordToasts, toastWith } from './toast';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 
-const toastWith = (page: Page, text: string) =>
-  page.locator('.adm-toast-main').filter({ hasText: text });
 const uploadButton = (page: Page) => page.getByRole('button', { name: '上传照片', exact: true });
 const pickedPhoto = (page: Page) => page.getByRole('img', { name: '已选照片' });
-
-/** Records every text the toast slot shows, in order, from the page's start. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('.adm-toast-main')) {
-        const text = element.textContent ?? '';
-        if (text !== '' && seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
 
 /** Holds back what the AI service sends until the returned function is called. */
 async function holdAiAnswers(page: Page): Promise<() => void> {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
 import { choosePhoto } from './upload_sheet';
+import { shownToast } from './toast';
 
 /**
  * Lets the AI service's first frame through and holds back the rest until the returned function
@@ -39,7 +40,7 @@ test('the poem shows under "AI创作中..." as it is written, before the run end
   await choosePhoto(page, 320, 240, [150, 110, 70]);
 
   // the first piece of the poem, its title, is there while the rest of the answer is held back
-  const overlay = page.locator('.adm-toast-main');
+  const overlay = shownToast(page);
   await expect(overlay).toHaveText(/^AI创作中\.\.\.《[^》]+》$/);
   const title = (await overlay.textContent())!.replace('AI创作中...', '');
   await expect(page.getByRole('region', { name: '古诗风格' })).toBeHidden();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mainTabBar, openMainTab } from './app_start';
 import { secretValues } from './fixtures';
 import { registerUser, startAs, uploadPhoto } from './signed_in_user';
+import { shownToast } from './toast';
 
 // this test alone lets the app install its service worker
 test.use({ serviceWorkers: 'allow' });
@@ -110,7 +111,7 @@ test('the installed app starts without a network and says so when an action need
   await expect(mainTabBar(offlinePage)).toBeVisible();
   await expect(offlinePage.getByRole('button', { name: '上传照片', exact: true })).toBeVisible();
   await openMainTab(offlinePage, '我的照片');
-  await expect(offlinePage.locator('.adm-toast-main')).toHaveText(noNetworkText);
+  await expect(shownToast(offlinePage)).toHaveText(noNetworkText);
   await offlinePage.screenshot({ path: 'test-results/offline_history.png' });
   watch.check();
   offlineWatch.check();

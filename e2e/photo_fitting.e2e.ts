@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, type SignedInUser } from './signed_in_user';
 import { chooseFile } from './upload_sheet';
+import { shownToast } from './toast';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const maxImageBytes = 4 * 1024 * 1024;
@@ -228,7 +229,7 @@ test('a photo the browser cannot decode is refused with one message and not sent
 
   await choose(page, 'IMG_0042.HEIC', 'image/heic', heic);
 
-  const toast = page.locator('.adm-toast-main');
+  const toast = shownToast(page);
   await expect(toast).toHaveText('无法读取这张照片，请换一张照片试试');
   // the sheet stays for another choice, and the upload area stays empty
   await expect(page.getByRole('button', { name: '选择照片' })).toBeVisible();

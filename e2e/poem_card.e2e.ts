@@ -4,6 +4,7 @@ import { layoutPoemCard } from '../src/views/lumeno/poem_card_layout';
 import { openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto } from './signed_in_user';
+import { shownToast } from './toast';
 
 const poem = '《春晓》\n春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。';
 const lines = ['春眠不觉晓，处处闻啼鸟。', '夜来风雨声，花落知多少。'];
@@ -83,7 +84,7 @@ test('"生成卡片" makes a PNG of the photo with its poem, the app’s name an
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^拾光集-[A-Za-z0-9_-]+\.png$/);
   const png = readFileSync((await saved.path())!);
-  await expect(page.locator('.adm-toast-main')).toHaveText('卡片已保存');
+  await expect(shownToast(page)).toHaveText('卡片已保存');
   await expect(preview).toBeHidden();
 
   // the photo stored by the stand-in is 160 × 120; the quatrain goes down in columns
@@ -128,6 +129,6 @@ test('a card whose photo does not load says so and shows no sheet', async ({ pag
     route.fulfill({ contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
   );
   await poemSection.getByRole('button', { name: '生成卡片' }).click();
-  await expect(page.locator('.adm-toast-main')).toHaveText('照片加载失败，无法生成卡片');
+  await expect(shownToast(page)).toHaveText('照片加载失败，无法生成卡片');
   await expect(page.getByRole('img', { name: '诗词卡片' })).toHaveCount(0);
 });

@@ -16,6 +16,7 @@ import {
   useWeChatProfile,
   weChatNickname,
 } from './wechat_sign_in';
+import { toastWith } from './toast';
 
 // The built app behind the production server (e2e/serve_production.ts), the stand-ins as the
 // real services: no CORS headers, photos on a host of their own, a build without the AI key and
@@ -79,7 +80,6 @@ test.beforeEach(async ({ context, baseURL }) => {
 });
 
 const styleBar = (page: Page) => page.getByRole('navigation', { name: '文字风格' });
-const toast = (page: Page) => page.locator('.adm-toast-main');
 const paths = (requested: Fixtures['requested'], origin: string, type?: string) =>
   requested
     .filter((request) => request.url.startsWith(origin + '/'))
@@ -116,7 +116,7 @@ test('a photo goes from the upload through its poem and a new style to the clipb
   const text = expectedAnswer(photo, promptOfStyle('we_chat_moments'));
   await expect(moments).toContainText(text);
   await moments.getByRole('button', { name: '复制文本' }).click();
-  await expect(toast(page).filter({ hasText: '复制成功：' })).toBeVisible();
+  await expect(toastWith(page, '复制成功：')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   await page.screenshot({ path: 'test-results/production/result_page_moments.png' });
 

@@ -5,6 +5,7 @@ import { jpegFixture } from '../src/test_setup/image_fixtures';
 import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, type SignedInUser } from './signed_in_user';
+import { everyToast, shownToast, shownToastMask } from './toast';
 
 const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
 const poem = '《春晓》\n春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。';
@@ -42,7 +43,6 @@ async function openResultPage(page: Page, user: SignedInUser): Promise<void> {
 
 const poemSection = (page: Page) => page.getByRole('region', { name: '古诗风格' });
 const styleBar = (page: Page) => page.getByRole('navigation', { name: '文字风格' });
-const toast = (page: Page) => page.locator('.adm-toast-main');
 
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
@@ -64,13 +64,13 @@ test('the result page shows the poem, generates the Moments text and copies it',
   await expect(poemSection(page)).toContainText('《春晓》');
   await expect(poemSection(page)).toContainText(lines.join('\n'), { useInnerText: true });
   await expect(page.getByRole('region')).toHaveCount(1);
-  await expect(toast(page)).toHaveCount(0);
+  await expect(everyToast(page)).toHaveCount(0);
   const bar = await styleBar(page).boundingBox();
   expect(bar!.y + bar!.height).toBe(844);
   await page.screenshot({ path: 'test-results/result_page_poem.png' });
 
   await styleBar(page).getByRole('button', { name: '古诗风格' }).click();
-  await expect(toast(page)).toHaveText('该风格的文字已经生成过了');
+  await expect(shownToast(page)).toHaveText('该风格的文字已经生成过了');
 
   // the run starts with fetching the stored photo; held back a moment, its overlay can be seen
   await page.route('**/files/lumeno/photos/**', async (route) => {
@@ -78,18 +78,18 @@ test('the result page shows the poem, generates the Moments text and copies it',
     await route.continue();
   });
   await styleBar(page).getByRole('button', { name: '朋友圈风格' }).click();
-  await expect(toast(page)).toHaveText('AI创作中...');
-  await expect(page.locator('.adm-toast-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
+  await expect(shownToast(page)).toHaveText('AI创作中...');
+  await expect(shownToastMask(page)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
   await page.screenshot({ path: 'test-results/result_page_ai_running.png' });
   const moments = page.getByRole('region', { name: '朋友圈风格' });
   const text = expectedAnswer(photo, promptOfStyle('we_chat_moments'));
   await expect(moments).toContainText(text);
-  await expect(toast(page)).toHaveCount(0);
+  await expect(everyToast(page)).toHaveCount(0);
   await moments.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/result_page_moments.png' });
 
   await moments.getByRole('button', { name: '复制文本' }).click();
-  await expect(toast(page)).toContainText('复制成功：');
+  await expect(shownToast(page)).toContainText('复制成功：');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   await page.screenshot({ path: 'test-results/result_page_copied.png' });
 
@@ -120,7 +120,7 @@ test('a new style whose storing fails says so and keeps the texts; nothing overf
   await expect(page.getByRole('status')).toContainText(
     '保存失败：服务器返回的数据有误，请稍后重试',
   );
-  await expect(toast(page)).toHaveCount(0);
+  await expect(everyToast(page)).toHaveCount(0);
   await expect(poemSection(page)).toContainText(lines.join('\n'), { useInnerText: true });
   await expect(page.getByRole('region', { name: '小红书风格' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/result_page_store_failed.png' });

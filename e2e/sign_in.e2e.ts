@@ -14,12 +14,12 @@ import {
   weChatNickname,
   weChatUserWithPhoto,
 } from './wechat_sign_in';
+import { toastWith } from './toast';
 
 const refusedText = '请授权绑定微信账号，本App不会获取您的微信敏感信息。';
 const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
 
-const loadingOverlay = (page: Page) =>
-  page.locator('.adm-toast-main', { hasText: '微信登陆中...' });
+const loadingOverlay = (page: Page) => toastWith(page, '微信登陆中...');
 
 test.beforeEach(async ({ request }) => {
   await useWeChatProfile(request);
@@ -67,7 +67,8 @@ test('from the home prompt: the login page, WeChat agrees, the main page with th
   await page.screenshot({ path: 'test-results/sign_in_from_home_done.png' });
   await expectSignedInUserCentre(page);
   await openMainTab(page, '我的照片');
-  await expect(shownText(page, '《首页登录》')).toBeVisible();
+  // the fixed WeChat user keeps the photos of earlier runs against the same stand-ins
+  await expect(shownText(page, '《首页登录》').first()).toBeVisible();
 });
 
 test('from the history prompt: back on the history, which shows the new user’s first page', async ({
@@ -82,7 +83,7 @@ test('from the history prompt: back on the history, which shows the new user’s
   await answerInPopup(page, '同意');
 
   await expect(snackbar(page)).toContainText('微信账号登录完成');
-  await expect(shownText(page, '《历史登录》')).toBeVisible();
+  await expect(shownText(page, '《历史登录》').first()).toBeVisible();
   await expect(shownText(page, '您还未登录，请先登录~')).toBeHidden();
   await page.screenshot({ path: 'test-results/sign_in_from_history_done.png' });
 });
