@@ -319,7 +319,7 @@ describe('the local server standing for the real services of an app on another o
       appid: settings.wechatAppId,
       redirect_uri: `${callbackOrigin}/wechat_callback.html`,
       response_type: 'code',
-      scope: 'snsapi_userinfo',
+      scope: 'snsapi_login',
       state: settings.wechatAuthState,
     });
     const answer = await fetch(`${services.origin}/connect/authorize?${query}`);

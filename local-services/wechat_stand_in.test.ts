@@ -46,7 +46,7 @@ function authorizeQuery(overrides: Record<string, string> = {}): URLSearchParams
     appid: settings.wechatAppId,
     redirect_uri: callback(),
     response_type: 'code',
-    scope: 'snsapi_userinfo',
+    scope: 'snsapi_login',
     state: 'Zt1eQmPq8vX2kL9sR4wY7nB3cF6hJ0',
     ...overrides,
   });
@@ -261,6 +261,7 @@ describe('authorisation page', () => {
     ['another appid', { appid: 'wx0000000000000000' }],
     ['another response type', { response_type: 'token' }],
     ['an unknown scope', { scope: 'snsapi_everything' }],
+    ['the phone SDK’s scope, which the website login does not grant', { scope: 'snsapi_userinfo' }],
   ])('refuses %s on the page and on the decision', async (_case, overrides) => {
     const page = await fetch(`${origin}/connect/authorize?${authorizeQuery(overrides)}`);
     expect(page.status).toBe(400);

@@ -64,7 +64,8 @@ const authorizePath = '/connect/authorize';
 const avatarPath = '/wechat/avatar/';
 const avatarFiles = ['wechat_avatar_1.svg', 'wechat_avatar_2.svg'];
 const appName = '拾光集';
-const scopes = ['snsapi_userinfo', 'snsapi_base', 'snsapi_login'];
+// the website login page grants only this scope, as the service's does
+const websiteLoginScope = 'snsapi_login';
 const formLimitBytes = 16 * 1024;
 
 const error = (errcode: number, errmsg: string): WeChatError => ({ errcode, errmsg });
@@ -265,7 +266,7 @@ class WeChatWebStandIn implements WeChatStandIn {
     if (!allowedOrigins(appOrigin).has(redirect.origin)) return 'redirect_uri 参数错误';
     if (params.get('response_type') !== 'code') return 'response_type 参数错误';
     const scope = params.get('scope') ?? '';
-    if (!scopes.includes(scope)) return 'scope 参数错误或没有 scope 权限';
+    if (scope !== websiteLoginScope) return 'scope 参数错误或没有 scope 权限';
     return { redirect, scope, state: params.get('state') ?? '' };
   }
 

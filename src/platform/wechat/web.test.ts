@@ -78,7 +78,8 @@ describe('WebWeChatSdk', () => {
       appid: 'wx-test-app-id',
       redirect_uri: `${origin}/wechat_callback.html`,
       response_type: 'code',
-      scope: 'snsapi_userinfo',
+      // the website login's one scope, whatever the phone SDK's request asks
+      scope: 'snsapi_login',
       state: 'state-under-test',
     });
     expect(url.hash).toBe('#wechat_redirect');

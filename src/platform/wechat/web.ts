@@ -31,6 +31,11 @@ const lateAnswerMs = 1000;
 const unansweredLimitMs = 5 * 60 * 1000;
 
 const cancelledByUser = -2;
+/**
+ * The one scope WeChat's website login grants; the request's own scope is the phone SDK's, which
+ * that page refuses. Its code still opens the user's profile.
+ */
+const websiteLoginScope = 'snsapi_login';
 
 interface PendingAuth {
   readonly popup: AuthPopup;
@@ -118,7 +123,7 @@ export class WebWeChatSdk implements WeChatSdk {
     address.searchParams.set('appid', this._appId ?? '');
     address.searchParams.set('redirect_uri', callback.href);
     address.searchParams.set('response_type', 'code');
-    address.searchParams.set('scope', request.scope);
+    address.searchParams.set('scope', websiteLoginScope);
     address.searchParams.set('state', request.state);
     address.hash = 'wechat_redirect';
     return address.href;

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { UserEntity, UserResult } from '../../entity/user_entity';
 import {
@@ -57,6 +58,7 @@ describe('the history list', () => {
 
   beforeEach(async () => {
     Global.resetForTest();
+    UserSessionEvents.resetForTest();
     installPlatform(createFakePlatform());
     await Global.systemInit();
     signIn('u1');
@@ -407,7 +409,9 @@ describe('the history list', () => {
       expect(controller.state.pageIndex).toBe(1);
     });
 
-    it.each(failures)(
+    const unanswered = failures.filter(([name]) => name !== 'a refusal');
+
+    it.each(unanswered)(
       '%s after a pull-down: the list taken away comes back',
       async (_case, failure, text) => {
         const controller = await startWithFirstPage();
@@ -423,6 +427,34 @@ describe('the history list', () => {
         expect([controller.state.pageIndex, controller.state.pageCount]).toEqual([2, 3]);
       },
     );
+
+    it('a refusal after a pull-down: its message, and the list stays empty', async () => {
+      const controller = await startWithFirstPage();
+      await controller.onPullDown();
+
+      await answer(1, json({ success: false, message: '系统繁忙，请稍后再试' }));
+
+      expect(slot()).toEqual({ kind: 'toast', text: '系统繁忙，请稍后再试' });
+      expect(controller.state.photoList).toEqual([]);
+      // the backend answered, so the empty item does not say that loading failed
+      expect(controller.state.loadFailed).toBe(false);
+      expect(controller.state.pageIndex).toBe(1);
+    });
+
+    it('gives a list taken away to no other user', async () => {
+      const controller = await startWithFirstPage();
+      signOut();
+      UserSessionEvents.emitUserChanged('loggedOut');
+      void controller.pageList();
+      signIn('u2');
+      UserSessionEvents.emitUserChanged('signedIn');
+
+      await answer(1, new TypeError('Failed to fetch'));
+
+      expect(requests[1]!.body.userId).toBe('u2');
+      expect(controller.state.photoList).toEqual([]);
+      expect(controller.state.loadFailed).toBe(true);
+    });
   });
 
   it('opens the result page of a tapped photo', async () => {

@@ -25,8 +25,12 @@ export interface ScrollPosition {
   readonly maxExtent: number;
 }
 
-/** A list taken away by a refresh, given back when the refresh cannot load its first page. */
+/**
+ * A list taken away by a refresh, given back to the same user when the refresh gets no answer
+ * for its first page.
+ */
 interface KeptList {
+  readonly userId: string;
   readonly records: readonly UserPhotoListResultRecords[];
   readonly lastPage: number;
   readonly pageCount: number;
@@ -50,6 +54,8 @@ export class UserPhotoListController extends Controller {
   /** The last page whose records are in the list; 0 for none. */
   private _lastPage = 0;
   private readonly _shownIds = new Set<string>();
+  /** Whose pages are in the list. */
+  private _listUserId: string | undefined;
   private _kept: KeptList | undefined;
   /** Whether the list was at its end at the last scroll. */
   private _atEnd = false;
@@ -81,8 +87,8 @@ export class UserPhotoListController extends Controller {
   async pageList(): Promise<void> {
     const userId = UserService.getLocalUserId();
     if (userId === '0') {
-      this._kept = undefined;
       this._startOver();
+      this._kept = undefined;
       this.state.setPageIndex(1);
       return;
     }
@@ -156,8 +162,9 @@ export class UserPhotoListController extends Controller {
   /** Empties the list and starts a new one whose requests do not wait for the old one's. */
   private _startOver(): void {
     const { state } = this;
-    if (state.photoList.length > 0) {
+    if (state.photoList.length > 0 && this._listUserId !== undefined) {
       this._kept = {
+        userId: this._listUserId,
         records: state.photoList.slice(),
         lastPage: this._lastPage,
         pageCount: state.pageCount,
@@ -167,6 +174,7 @@ export class UserPhotoListController extends Controller {
     this._generation++;
     this._queue = Promise.resolve();
     this._lastPage = 0;
+    this._listUserId = undefined;
     this._atEnd = false;
     this._shownIds.clear();
     state.clearPhotoList();
@@ -184,7 +192,7 @@ export class UserPhotoListController extends Controller {
       if (generation !== this._generation) return;
       const entity = readHistoryAnswer(answer);
       if (!entity.success) {
-        this._pageFailed(entity.message);
+        this._pageRefused(entity.message);
         return;
       }
       result = entity.result;
@@ -192,16 +200,17 @@ export class UserPhotoListController extends Controller {
       if (generation !== this._generation) return;
       console.log(`page list failed, page ${pageIndex}: ${String(error)}`);
       // any other failure of the request is taken as a connection that gave no answer
-      this._pageFailed(backendFailureText(error) ?? noAnswerText());
+      this._pageUnanswered(backendFailureText(error) ?? noAnswerText(), userId);
       return;
     }
-    this._append(result, pageIndex);
+    this._append(result, pageIndex, userId);
   }
 
-  private _append(result: UserPhotoListResult, pageIndex: number): void {
+  private _append(result: UserPhotoListResult, pageIndex: number, userId: string): void {
     const fresh = result.records.filter((record) => !this._shownIds.has(record.id));
     for (const record of fresh) this._shownIds.add(record.id);
     this._lastPage = Math.max(this._lastPage, pageIndex);
+    this._listUserId = userId;
     this._kept = undefined;
     this.state.appendPage(fresh, result.pages, result.total);
     console.log(
@@ -210,19 +219,35 @@ export class UserPhotoListController extends Controller {
   }
 
   /**
-   * Shows why the page is missing. The list stays: a refresh that could not load its first page
-   * gets the list it took away back, and the next end of the list asks for the missing page again.
+   * The backend refused the page: its message is shown and the list stays as it is. The next end
+   * of the list asks for the refused page again (were the page number left advanced, the next
+   * end would ask for the page after it, and the refused one would never be shown).
    */
-  private _pageFailed(text: string): void {
+  private _pageRefused(message: string): void {
+    this._askAgainForMissingPage();
+    showToast(message);
+  }
+
+  /**
+   * The page got no usable answer: a refresh that could not load its first page gives the same
+   * user the list it took away back, an empty list says that loading failed, and the next end of
+   * the list asks for the missing page again.
+   */
+  private _pageUnanswered(text: string, userId: string): void {
     const kept = this._kept;
-    if (this._lastPage === 0 && kept !== undefined) {
+    if (this._lastPage === 0 && kept?.userId === userId) {
       this._kept = undefined;
       for (const record of kept.records) this._shownIds.add(record.id);
       this._lastPage = kept.lastPage;
+      this._listUserId = userId;
       this.state.appendPage(kept.records, kept.pageCount, kept.total);
     }
-    this.state.setPageIndex(Math.max(1, this._lastPage));
+    this._askAgainForMissingPage();
     this.state.setLoadFailed(this.state.photoList.length === 0);
     showToast(text);
+  }
+
+  private _askAgainForMissingPage(): void {
+    this.state.setPageIndex(Math.max(1, this._lastPage));
   }
 }
