@@ -1,3 +1,5 @@
+import { parseAbsoluteUrl } from './absolute_url';
+
 /** One answer of the HTTP client: its status, its headers (names in lower case) and its body. */
 export interface HttpAnswer {
   readonly status: number;
@@ -85,7 +87,7 @@ async function exchange(
 }
 
 function absoluteUrl(url: string): string {
-  if (!URL.canParse(url)) {
+  if (parseAbsoluteUrl(url) === undefined) {
     throw new TypeError('the HTTP client takes absolute URLs only');
   }
   return url;

@@ -1,4 +1,5 @@
 import { Settings } from '../config/settings';
+import { parseAbsoluteUrl } from './absolute_url';
 
 /** Where the production server answers for the photo host, on the app's own origin. */
 export const photoProxyPath = '/photo-host';
@@ -9,9 +10,8 @@ export const photoProxyPath = '/photo-host';
  * other address, and every address while the setting is empty, stays as it is.
  */
 export function downloadAddress(url: string): string {
-  const host = Settings.photoHostUrl;
-  if (host === '' || !URL.canParse(host) || !URL.canParse(url)) return url;
-  const photo = new URL(url);
-  if (photo.origin !== new URL(host).origin) return url;
+  const host = parseAbsoluteUrl(Settings.photoHostUrl);
+  const photo = parseAbsoluteUrl(url);
+  if (host === undefined || photo === undefined || photo.origin !== host.origin) return url;
   return photoProxyPath + photo.pathname + photo.search;
 }
