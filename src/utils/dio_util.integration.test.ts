@@ -265,6 +265,22 @@ describe('DioUtil deadlines', () => {
     expect(answer.data).toMatchObject({ success: true });
   });
 
+  it('give a photo upload a second more for every 32 KiB it sends', async () => {
+    // 64 KiB of photo: 0.2 s and 2 s more, against an answer that takes 0.6 s
+    backend.control({ mode: 'slow', delayMs: 600, times: 2 });
+    const file = {
+      bytes: new Blob([new Uint8Array(64 * 1024)]),
+      fileName: 'IMG_1.jpg',
+      contentType: 'image/jpeg',
+    };
+
+    const small = DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+    const upload = DioUtil.postFileHeaderToken({ userId: '0', file });
+
+    await expect(small).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(upload).resolves.toMatchObject({ status: 200 });
+  });
+
   it('give up on an answer whose body stalls, naming the path but not the query', async () => {
     const failure = await DioUtil.getWholeUrl(
       `${echoOrigin}/stall/sns/userinfo?access_token=token-1&openid=o`,

@@ -20,13 +20,16 @@ export type UploadForm =
   | Readonly<Record<string, string | number | UploadFile>>;
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
+/** The slowest uplink a photo upload is given time for: 32 KiB a second, a poor mobile network. */
+const slowestUploadBytesPerSecond = 32 * 1024;
 
 /**
  * The one gateway to the backend. Every backend request goes to `Settings.backendBaseUrl` + path
  * and carries the headers "appToken" and "appVersionBuild"; a status outside 200–299 or a network
  * failure rejects, a refusal (`success` false) is an ordinary answer. Backend calls need the
  * package information, so they work only after start-up stage two. Every call, `getWholeUrl`
- * too, ends within `backendTimeoutSeconds` (default 20) or rejects with an `HttpTimeoutError`.
+ * too, ends within `backendTimeoutSeconds` (default 20) or rejects with an `HttpTimeoutError`;
+ * a photo upload has a second more for every 32 KiB of its body, so a slow uplink can send it.
  *
  * Redirects are followed by the platform's `fetch`, which follows up to 20 of them; a browser
  * offers no way to stop after 5.
@@ -58,11 +61,15 @@ export class DioUtil {
    */
   static async postFileHeaderToken(form: UploadForm): Promise<HttpAnswer> {
     const { contentType, body } = encodeMultipart(uploadParts(form));
-    return DioUtil._send(Settings.backendBaseUrl + uploadPath, {
-      method: 'POST',
-      headers: { ...DioUtil._backendHeaders(), 'Content-Type': contentType },
-      body,
-    });
+    return DioUtil._send(
+      Settings.backendBaseUrl + uploadPath,
+      {
+        method: 'POST',
+        headers: { ...DioUtil._backendHeaders(), 'Content-Type': contentType },
+        body,
+      },
+      Math.ceil((body.size / slowestUploadBytesPerSecond) * 1000),
+    );
   }
 
   /** GETs an absolute URL with the shared client and without the backend headers. */
@@ -78,11 +85,15 @@ export class DioUtil {
     return DioUtil._send(url, { method: 'GET', headers: DioUtil._backendHeaders() });
   }
 
-  private static _send(url: string, request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
-    const timeoutMs = timeLimitMs(
-      Settings.backendTimeoutSeconds,
-      Number(settingDefaults.backendTimeoutSeconds),
-    );
+  /** Sends `request` with the call's time limit, lengthened by `sendingMs` for a large body. */
+  private static _send(
+    url: string,
+    request: Omit<HttpRequest, 'timeoutMs'>,
+    sendingMs = 0,
+  ): Promise<HttpAnswer> {
+    const timeoutMs =
+      timeLimitMs(Settings.backendTimeoutSeconds, Number(settingDefaults.backendTimeoutSeconds)) +
+      sendingMs;
     return DioUtil._client().send(url, { ...request, timeoutMs });
   }
 
