@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingNames, settingTable, type SettingName } from '../src/config/setting_table';
 import { generateLocalSettings, toEnv, type LocalSettings } from '../local-services/local_settings';
 import { buildApp, projectRoot } from './local_stack';
-import { missingSettingsLine, requiredSettings } from './required_settings';
+import { emptySecretsLine, missingSettingsLine, requiredSettings } from './required_settings';
 
 const buildTimeoutMs = 180_000;
 
@@ -126,26 +126,35 @@ describe('a build that leaves the secrets to the production server', () => {
   it('needs none of them', () => {
     const env = toEnv(settings);
     for (const name of heldByServer) delete env[settingTable[name].env];
-    expect(missingSettingsLine(env)).toBeUndefined();
+    expect([missingSettingsLine(env), emptySecretsLine(env)]).toEqual([undefined, undefined]);
     delete env.VITE_XUNFEI_SIGNING_URL;
-    expect(missingSettingsLine(env)).toBe(
-      'The build needs these settings, missing or empty: VITE_XUNFEI_API_KEY (xunfeiApiKey), ' +
-        'VITE_XUNFEI_API_SECRET (xunfeiApiSecret). Set them in .env.production.local (see .env.example).',
+    expect(emptySecretsLine(env)).toBe(
+      'This build leaves these secrets empty, so the calls that need them will fail: ' +
+        'VITE_XUNFEI_API_KEY (xunfeiApiKey), VITE_XUNFEI_API_SECRET (xunfeiApiSecret).',
     );
   });
 });
 
 describe('npm run build without its settings', () => {
-  it('names each missing or empty setting on one line', () => {
+  it('names each missing or empty setting on one line, and each empty secret on another', () => {
     const env = toEnv(generateLocalSettings('https://example.cn'));
-    delete env.VITE_BACKEND_APP_TOKEN;
+    delete env.VITE_BACKEND_BASE_URL;
     env.VITE_CONTACT_EMAIL = '';
+    delete env.VITE_BACKEND_APP_TOKEN;
 
     expect(missingSettingsLine(env)).toBe(
-      'The build needs these settings, missing or empty: VITE_BACKEND_APP_TOKEN (backendAppToken), ' +
+      'The build needs these settings, missing or empty: VITE_BACKEND_BASE_URL (backendBaseUrl), ' +
         'VITE_CONTACT_EMAIL (contactEmail). Set them in .env.production.local (see .env.example).',
     );
-    expect(missingSettingsLine(toEnv(generateLocalSettings('https://example.cn')))).toBeUndefined();
+    expect(emptySecretsLine(env)).toBe(
+      'This build leaves these secrets empty, so the calls that need them will fail: ' +
+        'VITE_BACKEND_APP_TOKEN (backendAppToken).',
+    );
+    const complete = toEnv(generateLocalSettings('https://example.cn'));
+    expect([missingSettingsLine(complete), emptySecretsLine(complete)]).toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(requiredSettings).not.toContain('buildNumber');
   });
 
@@ -153,7 +162,7 @@ describe('npm run build without its settings', () => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(env)) if (name.startsWith('VITE_')) delete env[name];
     Object.assign(env, toEnv(generateLocalSettings('https://example.cn')), {
-      VITE_XUNFEI_API_SECRET: '',
+      VITE_CONTACT_EMAIL: '',
     });
     const outDir = mkdtempSync(join(tmpdir(), 'settings-missing-'));
     try {
@@ -165,7 +174,7 @@ describe('npm run build without its settings', () => {
 
       expect(run.status).toBe(1);
       expect(run.stderr.trim()).toBe(
-        'The build needs these settings, missing or empty: VITE_XUNFEI_API_SECRET (xunfeiApiSecret). ' +
+        'The build needs these settings, missing or empty: VITE_CONTACT_EMAIL (contactEmail). ' +
           'Set them in .env.production.local (see .env.example).',
       );
       expect(readdirSync(outDir)).toEqual([]);
