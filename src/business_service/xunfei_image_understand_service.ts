@@ -55,12 +55,17 @@ export class XunfeiImageUnderstandService {
     options: ImageUnderstandOptions = {},
   ): Promise<XFImageResult> {
     return new XunfeiImageExchange({
-      address: runAddress,
+      address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
       request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
       idleTimeoutMs: idleTimeoutMs(),
       runTimeoutMs: runTimeoutMs(),
       onPiece: options.onPiece,
     }).run();
+  }
+
+  /** The signed WebSocket address for this moment, signed here or by the production server. */
+  private static _getAuthUrlNew(): Promise<string> {
+    return runAddress();
   }
 
   /** The request frame: app id and a new request id, chat parameters, the image, the prompt. */
