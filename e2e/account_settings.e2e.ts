@@ -150,7 +150,7 @@ test('a deletion answered by a gateway error page keeps the dialog and the user'
   await shownText(page, '注销账号 >').click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
 
-  await expect(snackbar(page)).toContainText('网络异常，请稍后重试');
+  await expect(snackbar(page)).toContainText('服务器返回的数据有误，请稍后重试');
   await expect(dialog(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(user.storedText);
 });

@@ -43,7 +43,7 @@ const outlinedButton: CSSProperties = {
   color: '#000000',
   border: '1px solid #000000',
   borderRadius: 6,
-  fontSize: 14,
+  fontSize: 12,
   margin: '4px 8px 12px',
 };
 

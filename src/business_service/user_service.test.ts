@@ -267,8 +267,11 @@ describe('UserService.loginAndRegisterWeChatUser', () => {
   });
 
   it('fails for an answer that is no JSON object, and when the device cannot be read', async () => {
+    const log = vi.spyOn(console, 'log');
     answerWith('<html>502</html>');
     await expect(UserService.loginAndRegisterWeChatUser(profile)).rejects.toThrow('JSON object');
+    // the answer is printed before it is read, whatever it is
+    expect(log).toHaveBeenCalledWith('eeee <html>502</html>');
 
     fake.deviceInfo.failWith(new Error('no device'));
     await expect(UserService.loginAndRegisterWeChatUser(profile)).rejects.toThrow('no device');

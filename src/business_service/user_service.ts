@@ -82,12 +82,14 @@ export class UserService {
       photo: user.photo,
       wxUnionId: user.wxUnionId,
     });
-    if (!isJsonMap(answer.data)) {
+    const { data } = answer;
+    if (!isJsonMap(data)) {
+      console.log('eeee ' + (typeof data === 'string' ? data : JSON.stringify(data)));
       throw new TypeError('the sign-in answer is not a JSON object');
     }
-    const storedText = JSON.stringify(withoutPassword(answer.data));
+    const storedText = JSON.stringify(withoutPassword(data));
     console.log('eeee ' + storedText);
-    const entity = UserEntity.fromJson(answer.data);
+    const entity = UserEntity.fromJson(data);
     if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
       const failed = new UserEntity();
       failed.success = false;

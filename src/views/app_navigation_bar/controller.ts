@@ -6,8 +6,9 @@ import { makeTabPages } from './tab_pages';
 
 /** The main page "/": which tab is shown; the history tab reloads on every tap. */
 export class AppNavigationBarController extends Controller {
-  readonly userPhotoListController = lookup(UserPhotoListController);
+  // the tab pages are made first, in tab order, and then the history's controller is looked up
   readonly state = new AppNavigationBarState(makeTabPages());
+  readonly userPhotoListController = lookup(UserPhotoListController);
 
   override onInit(): void {
     console.log('navigation Init 1111111');

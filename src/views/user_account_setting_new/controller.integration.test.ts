@@ -100,8 +100,16 @@ describe('account deletion against the backend stand-in', () => {
       { mode: 'error', path: deletionPath, message: '账号存在未完成的订单，暂不能注销' },
       '账号存在未完成的订单，暂不能注销',
     ],
-    ['answered with HTTP 500', { mode: 'http500', path: deletionPath }, '网络异常，请稍后重试'],
-    ['answered with no JSON', { mode: 'notJson', path: deletionPath }, '网络异常，请稍后重试'],
+    [
+      'answered with HTTP 500',
+      { mode: 'http500', path: deletionPath },
+      '服务器异常（500），请稍后重试',
+    ],
+    [
+      'answered with no JSON',
+      { mode: 'notJson', path: deletionPath },
+      '服务器返回的数据有误，请稍后重试',
+    ],
   ])('%s: the dialog stays and the user is kept', async (_, fault, message) => {
     stack.standIn.control(fault);
     const userId = UserService.getLocalUserId();

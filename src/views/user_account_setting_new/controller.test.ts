@@ -208,12 +208,12 @@ describe('account deletion', () => {
     [
       'a failed request',
       new HttpStatusError(502, '/lumenoApp/users/logoutAccount'),
-      { title: '注销失败', message: '网络异常，请稍后重试' },
+      { title: '注销失败', message: '服务器异常（502），请稍后重试' },
     ],
     [
       'an answer that is no JSON object',
       ['not', 'an', 'object'],
-      { title: '注销失败', message: '网络异常，请稍后重试' },
+      { title: '注销失败', message: '服务器返回的数据有误，请稍后重试' },
     ],
   ])('%s: the dialog stays and nothing is cleared', async (_, answer, snackbar) => {
     answerDeletion(answer);

@@ -18,8 +18,7 @@ import {
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
 import { DioUtil } from '../../utils/dio_util';
-import { readAnswer } from '../common/backend_answer';
-import { isOffline, noNetworkText } from '../common/transport_failure';
+import { backendFailureText, readAnswer } from '../common/backend_answer';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
 
@@ -140,7 +139,10 @@ export class UserAccountSettingNewController extends Controller {
       answer = readAnswer(reply, UserEntity.fromJson);
     } catch (error) {
       console.log('account deletion failed: ' + (error instanceof Error ? error.message : ''));
-      showSnackbar('注销失败', isOffline() ? noNetworkText : '网络异常，请稍后重试');
+      // an error that is no transport failure is a fault of the app, for the crash reporter
+      const text = backendFailureText(error);
+      if (text === undefined) throw error;
+      showSnackbar('注销失败', text);
       return;
     }
     if (!isJsonFieldSet(answer, 'success') || answer.success !== true) {
