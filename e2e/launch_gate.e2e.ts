@@ -52,6 +52,11 @@ test('a first start asks for the agreement; each link opens its page and back re
   const box = await agree.boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(200);
   expect(box?.height).toBeGreaterThanOrEqual(45);
+  // the theme's filled button: white text at 14 on the primary colour, corners of 10
+  await expect(agree).toHaveCSS('border-radius', '10px');
+  await expect(agree).toHaveCSS('font-size', '14px');
+  await expect(agree).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(agree).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByRole('button', { name: '不同意，退出应用' })).toBeVisible();
   expect(await storedAgreement(page)).toBeNull();
   // nothing that collects data has started

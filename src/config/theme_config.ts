@@ -124,7 +124,8 @@ body { background: var(--app-page-background); font-size: 14px; }
   letter-spacing: ${appBar.titleLetterSpacing}px;
   line-height: ${appBar.titleLineHeight};
 }
-.adm-button.adm-button-primary.adm-button-fill-solid {
+/* a filled button is one that is neither outlined nor without fill */
+.adm-button.adm-button-primary:not(.adm-button-fill-outline):not(.adm-button-fill-none) {
   --background-color: ${css(filled.backgroundColor ?? 0)};
   --border-color: ${css(filled.backgroundColor ?? 0)};
   --text-color: ${css(filled.foregroundColor)};
