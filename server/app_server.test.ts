@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -185,6 +186,47 @@ describe('the proxies', () => {
       404,
     );
   });
+
+  // a certificate nobody vouches for, made for this test by openssl where the machine has it
+  it.skipIf(spawnSync('openssl', ['version']).status !== 0)(
+    'refuse an upstream whose certificate is not valid',
+    async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'self-signed-'));
+      const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
+      const made = spawnSync('openssl', [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ]);
+      expect(made.status).toBe(0);
+      const impostor = await startTestUpstream(undefined, {
+        key: readFileSync(key),
+        cert: readFileSync(cert),
+      });
+      const cut = await buildAppServer(
+        { ...settings, backendUrl: impostor.origin },
+        { log: { write: () => undefined } },
+      );
+      try {
+        const answer = await cut.inject({ method: 'POST', url: '/lumenoApp/app/checkUpdate' });
+        expect(answer.statusCode).toBeGreaterThanOrEqual(500);
+        expect(impostor.seen).toEqual([]);
+      } finally {
+        await Promise.all([cut.close(), impostor.close()]);
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('answer 5xx when an upstream cannot be reached, with one short line why', async () => {
     const down = await startTestUpstream();

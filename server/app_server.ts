@@ -62,6 +62,8 @@ async function addProxy(
     // its lines for each request ("fetching from remote server", "response errored") would double
     // ours and the error handler's
     logLevel: 'error',
+    // the proxy's own client would take any certificate; an upstream's must be valid
+    undici: { connect: { rejectUnauthorized: true } },
     ...(httpMethods === undefined ? {} : { httpMethods }),
   });
 }

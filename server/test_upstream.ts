@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer, type ServerOptions } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 /** A request as an upstream saw it. */
@@ -16,13 +17,17 @@ export interface TestUpstream {
   close(): Promise<void>;
 }
 
-/** Starts an upstream that answers every request with `answer` (200 and "upstream" by default). */
+/**
+ * Starts an upstream that answers every request with `answer` (200 and "upstream" by default);
+ * with `tls` (a key and certificate), over HTTPS.
+ */
 export async function startTestUpstream(
   answer: (request: SeenRequest, res: ServerResponse) => void = (_request, res) =>
     res.end('upstream'),
+  tls?: Pick<ServerOptions, 'key' | 'cert'>,
 ): Promise<TestUpstream> {
   const seen: SeenRequest[] = [];
-  const server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse): void => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -35,11 +40,12 @@ export async function startTestUpstream(
       seen.push(request);
       answer(request, res);
     });
-  });
+  };
+  const server = tls === undefined ? createServer(listener) : createTlsServer(tls, listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`,
     seen,
     close: () =>
       new Promise((resolve) => {
