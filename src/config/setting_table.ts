@@ -93,7 +93,8 @@ export const settingTable = {
   wechatAuthorizeUrl: {
     env: 'VITE_WECHAT_AUTHORIZE_URL',
     secret: false,
-    description: 'page the browser opens in a popup to ask WeChat for an authorisation code',
+    description:
+      "page the browser opens in a popup to ask WeChat for an authorisation code (WeChat's website login: https://open.weixin.qq.com/connect/qrconnect)",
   },
   wechatAuthState: {
     env: 'VITE_WECHAT_AUTH_STATE',
