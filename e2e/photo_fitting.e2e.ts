@@ -179,7 +179,7 @@ test('a 48 MP photo held upright is fitted to 12 MP, turned as its tag says, and
   await page.screenshot({ path: 'test-results/photo_fitting_48mp.png' });
 });
 
-test('a 7000 × 3000 panorama, within the AI’s pixels, goes through at its own size', async ({
+test('a 7000 × 3000 panorama, within the AI’s pixels but over 12 MP, goes through at 12 MP', async ({
   page,
   request,
 }) => {
@@ -188,11 +188,12 @@ test('a 7000 × 3000 panorama, within the AI’s pixels, goes through at its own
   const photo = await canvasJpeg(page, 7000, 3000, 'quadrant');
 
   const { shown } = await uploadThrough(page, request, user, photo, [
-    [1000, 500],
-    [6000, 2500],
+    [750, 400],
+    [4500, 1900],
   ]);
 
-  expect([shown.width, shown.height]).toEqual([7000, 3000]);
+  // its aspect kept: 7000 × 3000 × 0.756
+  expect([shown.width, shown.height]).toEqual([5291, 2267]);
   expect(near(shown.colours[0]!, red)).toBe(true);
   expect(near(shown.colours[1]!, blue)).toBe(true);
   await page.screenshot({ path: 'test-results/photo_fitting_panorama.png' });

@@ -9,9 +9,12 @@ const size = (width: number, height: number): PixelSize => ({ width, height });
 describe('fitSize', () => {
   it.each([
     ['a 12 MP photo', size(4000, 3000), size(4000, 3000)],
-    ['a photo of exactly 6000 × 6000', size(6000, 6000), size(6000, 6000)],
-    ['a 7000 × 3000 panorama (21 MP, sides within)', size(7000, 3000), size(7000, 3000)],
-    ['a side of exactly 12 800', size(12_800, 2000), size(12_800, 2000)],
+    ['a photo under 12 MP', size(3000, 2000), size(3000, 2000)],
+    // within the AI's pixels, but over 12 MP, which is all a picture is drawn with
+    ['a 24 MP photo of a recent iPhone', size(5712, 4284), size(3999, 3000)],
+    ['a photo of exactly 6000 × 6000', size(6000, 6000), size(3464, 3464)],
+    ['a 7000 × 3000 panorama (21 MP, sides within)', size(7000, 3000), size(5291, 2267)],
+    ['a side of exactly 12 800', size(12_800, 2000), size(8763, 1369)],
     ['a 48 MP photo', size(8000, 6000), size(4000, 3000)],
     ['a 48 MP photo held upright', size(6000, 8000), size(3000, 4000)],
     ['one pixel over 6000 × 6000', size(6001, 6000), size(3464, 3463)],

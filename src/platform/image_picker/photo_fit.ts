@@ -13,9 +13,10 @@ export interface FitAttempt {
 }
 
 /**
- * How many pixels a picture beyond the limits is brought to: as many as most phone cameras take
- * (4000 × 3000). More would cost time on every photo that needs fitting (the time goes with the
- * pixels) and upload bytes, for detail neither the AI nor a phone screen uses.
+ * The most pixels a picture is drawn with: as many as most phone cameras take (4000 × 3000).
+ * More would cost time on every photo drawn (the time goes with the pixels) and upload bytes,
+ * for detail neither the AI nor a phone screen uses; and iOS Safari draws no canvas over 16.7 MP,
+ * which the 24 MP photos of recent iPhones are.
  */
 export const fittedPixels = 12_000_000;
 
@@ -46,13 +47,13 @@ function scaled(size: PixelSize, factor: number): PixelSize {
 }
 
 /**
- * The size a picture is first drawn at: its own when within the pixel limits; else scaled down,
- * keeping its aspect ratio, to at most `fittedPixels` (or the limit's pixels, if fewer) and no
- * side over the limit.
+ * The size a picture is first drawn at: its own when within the pixel limits and `fittedPixels`;
+ * else scaled down, keeping its aspect ratio, to at most `fittedPixels` (or the limit's pixels, if
+ * fewer) and no side over the limit.
  */
 export function fitSize(size: PixelSize, limits: ImageLimits): PixelSize {
-  if (!exceedsPixels(size, limits)) return size;
   const pixels = Math.min(fittedPixels, limits.maxPixels);
+  if (!exceedsPixels(size, limits) && size.width * size.height <= pixels) return size;
   const factor = Math.min(
     Math.sqrt(pixels / (size.width * size.height)),
     limits.maxSide / size.width,
