@@ -1,3 +1,6 @@
+import { settingDefaults } from '../../config/setting_defaults';
+import { Settings } from '../../config/settings';
+import { timeLimitMs } from '../../utils/time_limit';
 import {
   layoutPoemCard,
   type CardRect,
@@ -49,16 +52,31 @@ const photoRadius = 24;
 /**
  * Loads the photo for drawing. It comes from the app's own origin (the stand-ins serve photos
  * there, the production server proxies the photo host), so it leaves the canvas readable; asked
- * for with CORS, a photo from anywhere else either allows it or fails to load here.
+ * for with CORS, a photo from anywhere else either allows it or fails to load here. A photo that
+ * has not come within a backend call's time limit has failed too, so "卡片生成中..." never stays.
  */
 function loadPhoto(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.crossOrigin = 'anonymous';
-  return new Promise((resolve, reject) => {
-    image.addEventListener('load', () => resolve(image));
-    image.addEventListener('error', (event) => reject(new CardPhotoError({ cause: event })));
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    const limit = setTimeout(() => {
+      image.src = '';
+      reject(new CardPhotoError({ cause: new Error('the photo did not come in time') }));
+    }, photoTimeLimitMs());
+    image.addEventListener('load', () => {
+      clearTimeout(limit);
+      resolve(image);
+    });
+    image.addEventListener('error', (event) => {
+      clearTimeout(limit);
+      reject(new CardPhotoError({ cause: event }));
+    });
     image.src = url;
   });
+}
+
+function photoTimeLimitMs(): number {
+  return timeLimitMs(Settings.backendTimeoutSeconds, Number(settingDefaults.backendTimeoutSeconds));
 }
 
 function drawPhoto(
