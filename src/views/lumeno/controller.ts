@@ -51,6 +51,11 @@ export class LumenoController extends Controller {
     void this.getPhotoInfo();
   }
 
+  /** The page goes: a poem card still being made is dropped. */
+  override onClose(): void {
+    this._poemCard.close();
+  }
+
   close(): void {
     back();
   }

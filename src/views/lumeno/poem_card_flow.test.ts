@@ -60,12 +60,23 @@ beforeEach(() => {
   paint = async () => card;
   shown = [];
   const { overlay } = framework;
+  // the slot holds one overlay: a toast or a dismiss ends the loading overlay shown
+  let current: object | undefined;
   vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
     shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
-    return { isShown: true, setDetail: () => {} };
+    const handle = { setDetail: () => {}, isShown: false };
+    Object.defineProperty(handle, 'isShown', { get: () => current === handle });
+    current = handle;
+    return handle;
   });
-  vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
-  vi.spyOn(overlay, 'dismiss').mockImplementation(() => void shown.push('dismiss'));
+  vi.spyOn(overlay, 'showToast').mockImplementation((text) => {
+    current = undefined;
+    shown.push(`toast ${text}`);
+  });
+  vi.spyOn(overlay, 'dismiss').mockImplementation(() => {
+    current = undefined;
+    shown.push('dismiss');
+  });
 });
 
 afterEach(() => {
@@ -117,6 +128,35 @@ describe('making a poem card', () => {
     expect(shown).toEqual(['mask 卡片生成中...', 'dismiss', `toast ${text}`]);
     expect(framework.navigator.top?.kind).toBe('page');
     expect(fake.crashReporter.reports).toHaveLength(reports);
+  });
+});
+
+describe('leaving the page while a card is made', () => {
+  it('closes the overlay at once and shows no sheet over the next page', async () => {
+    let finish!: (file: File) => void;
+    paint = () => new Promise<File>((resolve) => (finish = resolve));
+    const cards = flow();
+    const making = cards.make(record(), '《春晓》', lines);
+
+    cards.close();
+    expect(shown).toEqual(['mask 卡片生成中...', 'dismiss']);
+    finish(card);
+    await making;
+
+    expect(shown).toEqual(['mask 卡片生成中...', 'dismiss']);
+    expect(framework.navigator.top?.kind).toBe('page');
+  });
+
+  it('leaves an overlay that another page put up meanwhile', async () => {
+    let finish!: (file: File) => void;
+    paint = () => new Promise<File>((resolve) => (finish = resolve));
+    const making = flow().make(record(), '《春晓》', lines);
+    framework.overlay.showLoading('加载中');
+
+    finish(card);
+    await making;
+
+    expect(shown).toEqual(['mask 卡片生成中...', 'loading 加载中']);
   });
 });
 

@@ -1,5 +1,12 @@
 import { createElement } from 'react';
-import { dismiss, showLoading, showSheet, showToast, type OverlayHandle } from '../../framework';
+import {
+  dismiss,
+  showLoading,
+  showSheet,
+  showToast,
+  type LoadingHandle,
+  type OverlayHandle,
+} from '../../framework';
 import { platform, PlatformError } from '../../platform';
 import type { ShareOutcome } from '../../platform/file_sharer/types';
 import { downloadAddress } from '../../utils/photo_address';
@@ -34,6 +41,8 @@ function cardFileName(photoId: string): string {
  */
 export class PoemCardFlow {
   private _sheet: OverlayHandle | undefined;
+  private _making: LoadingHandle | undefined;
+  private _closed = false;
 
   constructor(private readonly _paint: PoemCardPainter = drawPoemCard) {}
 
@@ -48,7 +57,8 @@ export class PoemCardFlow {
       showToast(cardTexts.noPoem);
       return;
     }
-    showLoading(cardTexts.making, { mask: true });
+    const making = showLoading(cardTexts.making, { mask: true });
+    this._making = making;
     let card: File | undefined;
     let failure: unknown;
     try {
@@ -64,14 +74,25 @@ export class PoemCardFlow {
     } catch (error) {
       failure = error;
     } finally {
-      dismiss();
+      // only its own overlay: another page's may have come since
+      if (making.isShown) dismiss();
+      this._making = undefined;
     }
+    // the page went while the card was being made: nothing is shown over the next one
+    if (this._closed) return;
     if (card === undefined) {
       if (!(failure instanceof CardPhotoError)) platform().crashReporter.report(failure);
       showToast(failure instanceof CardPhotoError ? cardTexts.photoFailed : cardTexts.failed);
       return;
     }
     this._showSheet(card);
+  }
+
+  /** The page goes: a card still being made is dropped, with its overlay, and its sheet closes. */
+  close(): void {
+    this._closed = true;
+    if (this._making?.isShown) dismiss();
+    this._sheet?.close();
   }
 
   /** Shares the card, or saves it; a closed share sheet leaves the card's sheet open. */
