@@ -61,6 +61,14 @@ describe('the server settings', () => {
       'SERVER_PHOTO_HOST_URL is no http or https address',
     ],
     [
+      { SERVER_CSP_FRAME_ORIGINS: 'https://legal.example.cn legal.example.cn' },
+      'SERVER_CSP_FRAME_ORIGINS holds what is no http or https origin: legal.example.cn',
+    ],
+    [
+      { SERVER_CSP_IMAGE_ORIGINS: 'thirdwx.qlogo.cn' },
+      'SERVER_CSP_IMAGE_ORIGINS holds what is no http or https origin: thirdwx.qlogo.cn',
+    ],
+    [
       { SERVER_XUNFEI_API_KEY: '' },
       'SERVER_XUNFEI_API_KEY and SERVER_XUNFEI_API_SECRET go together',
     ],

@@ -139,10 +139,22 @@ function isWebAddress(value: string): boolean {
   return URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol);
 }
 
+const originListSettings = [
+  'imageOrigins',
+  'frameOrigins',
+  'connectOrigins',
+] as const satisfies readonly ServerSettingName[];
+
+/** The entries of a space-separated origin list that are no http(s) address. */
+function notWebAddresses(list: string): string[] {
+  return list.split(/\s+/).filter((entry) => entry !== '' && !isWebAddress(entry));
+}
+
 /**
  * What keeps the server from starting, one line each, naming settings by their variables and
- * never showing a secret: a missing backend, an address that is no http(s) address, one half of a
- * pair, or a secret endpoint without the app token that guards it.
+ * never showing a secret: a missing backend, an address that is no http(s) address, an origin
+ * list with an entry that is none, one half of a pair, or a secret endpoint without the app token
+ * that guards it.
  */
 export function settingProblems(settings: ServerSettings): string[] {
   const env = (name: ServerSettingName): string => serverSettingTable[name].env;
@@ -151,6 +163,13 @@ export function settingProblems(settings: ServerSettings): string[] {
   for (const name of addressSettings) {
     if (settings[name] !== '' && !isWebAddress(settings[name])) {
       problems.push(`${env(name)} is no http or https address`);
+    }
+  }
+  // an origin the policy cannot name would quietly leave the page without what it names
+  for (const name of originListSettings) {
+    const wrong = notWebAddresses(settings[name]);
+    if (wrong.length > 0) {
+      problems.push(`${env(name)} holds what is no http or https origin: ${wrong.join(' ')}`);
     }
   }
   const pairs: [ServerSettingName, ServerSettingName][] = [
