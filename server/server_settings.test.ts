@@ -51,10 +51,19 @@ describe('the server settings', () => {
     expect(Object.keys(settings)).toEqual(serverSettingNames);
     expect(settingProblems(settings)).toEqual([]);
     expect(settingProblems(readServerSettings(complete))).toEqual([]);
+    // the AI's address as the WebSocket address it is
+    const wss = { ...complete, SERVER_XUNFEI_IMAGE_URL: 'wss://spark.example.cn/v2.1/image' };
+    expect(settingProblems(readServerSettings(wss))).toEqual([]);
   });
 
   it.each([
     [{ SERVER_BACKEND_URL: '' }, 'SERVER_BACKEND_URL is missing'],
+    [{ SERVER_PORT: '80x' }, 'SERVER_PORT is no port number (0 to 65535)'],
+    [
+      { SERVER_XUNFEI_IMAGE_URL: 'ftp://spark.example.cn/v2.1/image' },
+      'SERVER_XUNFEI_IMAGE_URL is no http, https, ws or wss address',
+    ],
+    [{ SERVER_PORT: '70000' }, 'SERVER_PORT is no port number (0 to 65535)'],
     [{ SERVER_BACKEND_URL: 'api.example.cn' }, 'SERVER_BACKEND_URL is no http or https address'],
     [
       { SERVER_PHOTO_HOST_URL: 'ftp://photos.cn' },

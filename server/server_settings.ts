@@ -132,11 +132,14 @@ const addressSettings = [
   'backendUrl',
   'photoHostUrl',
   'wechatApiUrl',
-  'xunfeiImageUrl',
 ] as const satisfies readonly ServerSettingName[];
 
+function isAddressOf(value: string, schemes: readonly string[]): boolean {
+  return URL.canParse(value) && schemes.includes(new URL(value).protocol);
+}
+
 function isWebAddress(value: string): boolean {
-  return URL.canParse(value) && ['http:', 'https:'].includes(new URL(value).protocol);
+  return isAddressOf(value, ['http:', 'https:']);
 }
 
 const originListSettings = [
@@ -160,10 +163,18 @@ export function settingProblems(settings: ServerSettings): string[] {
   const env = (name: ServerSettingName): string => serverSettingTable[name].env;
   const problems: string[] = [];
   if (settings.backendUrl === '') problems.push(`${env('backendUrl')} is missing`);
+  const port = Number(settings.port);
+  if (!/^\d+$/.test(settings.port) || port > 65535) {
+    problems.push(`${env('port')} is no port number (0 to 65535)`);
+  }
   for (const name of addressSettings) {
     if (settings[name] !== '' && !isWebAddress(settings[name])) {
       problems.push(`${env(name)} is no http or https address`);
     }
+  }
+  // the AI's address may be written as the WebSocket address it is
+  if (!isAddressOf(settings.xunfeiImageUrl, ['http:', 'https:', 'ws:', 'wss:'])) {
+    problems.push(`${env('xunfeiImageUrl')} is no http, https, ws or wss address`);
   }
   // an origin the policy cannot name would quietly leave the page without what it names
   for (const name of originListSettings) {
