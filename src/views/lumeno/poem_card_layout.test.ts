@@ -27,6 +27,12 @@ describe('wrapLine', () => {
     ['breaks at the width', '春眠不觉晓处处闻啼鸟', 40, ['春眠不觉', '晓处处闻', '啼鸟']],
     ['keeps a closing mark at the line’s end', '春眠不觉，晓处', 40, ['春眠不觉，', '晓处']],
     ['keeps two closing marks together', '春眠不觉》。晓', 40, ['春眠不觉》。', '晓']],
+    [
+      'takes the character before a longer run of marks down with it',
+      '春眠不觉……！！',
+      40,
+      ['春眠不', '觉……！！'],
+    ],
     ['puts a character wider than the line on its own', '春眠', 5, ['春', '眠']],
     ['keeps a surrogate pair whole', '𠀀𠀁𠀂', 20, ['𠀀𠀁', '𠀂']],
     ['gives nothing for nothing', '', 40, []],
@@ -36,6 +42,10 @@ describe('wrapLine', () => {
 });
 
 describe('columnCharacters', () => {
+  it('turns quotation marks and the half-width marks of an answer upright too', () => {
+    expect(columnCharacters('“春”‘晓’,.!?:;')).toEqual(Array.from('﹁春﹂﹃晓﹄︐︒︕︖︓︔'));
+  });
+
   it('turns marks into their vertical forms and keeps the rest', () => {
     expect(columnCharacters('《春晓》处处闻啼鸟，花落知多少。')).toEqual(
       Array.from('︽春晓︾处处闻啼鸟︐花落知多少︒'),

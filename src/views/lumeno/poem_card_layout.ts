@@ -102,6 +102,16 @@ const verticalForms: Readonly<Record<string, string>> = {
   '」': '﹂',
   '『': '﹃',
   '』': '﹄',
+  '“': '﹁',
+  '”': '﹂',
+  '‘': '﹃',
+  '’': '﹄',
+  ',': '︐',
+  '.': '︒',
+  '!': '︕',
+  '?': '︖',
+  ':': '︓',
+  ';': '︔',
 };
 
 /** The characters of `text` (a surrogate pair is one), each in its vertical form. */
@@ -109,9 +119,13 @@ export function columnCharacters(text: string): string[] {
   return Array.from(text, (character) => verticalForms[character] ?? character);
 }
 
+/** How many closing marks may stick out past a line's end, as "》。" does. */
+const maxHangingMarks = 2;
+
 /**
- * `text` cut into lines no wider than `maxWidth`, a character at a time; a closing mark stays at
- * the end of its line even when it sticks out, as Chinese typesetting has it.
+ * `text` cut into lines no wider than `maxWidth`, a character at a time. A closing mark stays at
+ * the end of its line even when it sticks out, as Chinese typesetting has it, but no more than
+ * two of them: a longer run takes the last character before it to the next line.
  */
 export function wrapLine(
   text: string,
@@ -119,17 +133,34 @@ export function wrapLine(
   measure: (text: string) => number,
 ): string[] {
   const lines: string[] = [];
-  let current = '';
+  let current: string[] = [];
+  let hanging = 0;
   for (const character of text) {
-    const longer = current + character;
-    if (current !== '' && measure(longer) > maxWidth && !closingMarks.has(character)) {
-      lines.push(current);
-      current = character;
+    const overflows = current.length > 0 && measure(current.join('') + character) > maxWidth;
+    if (!overflows) {
+      current.push(character);
+      if (hanging > 0 && closingMarks.has(character)) hanging++;
+    } else if (!closingMarks.has(character)) {
+      lines.push(current.join(''));
+      current = [character];
+      hanging = 0;
+    } else if (hanging < maxHangingMarks) {
+      current.push(character);
+      hanging++;
     } else {
-      current = longer;
+      // the character before the run of marks goes down with them
+      const start = current.length - hanging - 1;
+      if (start <= 0) {
+        current.push(character);
+        hanging++;
+      } else {
+        lines.push(current.slice(0, start).join(''));
+        current = [...current.slice(start), character];
+        hanging = 0;
+      }
     }
   }
-  if (current !== '') lines.push(current);
+  if (current.length > 0) lines.push(current.join(''));
   return lines;
 }
 
