@@ -54,6 +54,16 @@ function draw(source: CanvasImageSource, size: PixelSize): HTMLCanvasElement {
   return canvas;
 }
 
+/**
+ * Gives a canvas's pixels back at once: a large photo's canvas holds tens of megabytes, and some
+ * browsers cap what all canvases together may hold.
+ */
+function release(canvas: HTMLCanvasElement | undefined): void {
+  if (canvas === undefined) return;
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
@@ -70,9 +80,12 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
  */
 export async function encodeJpeg(file: Blob, quality: number): Promise<Blob> {
   const picture = await openPicture(file);
+  let canvas: HTMLCanvasElement | undefined;
   try {
-    return await toJpeg(draw(picture.image, picture.size), quality);
+    canvas = draw(picture.image, picture.size);
+    return await toJpeg(canvas, quality);
   } finally {
+    release(canvas);
     picture.release();
   }
 }
@@ -86,16 +99,18 @@ export async function encodeJpeg(file: Blob, quality: number): Promise<Blob> {
  */
 export async function fitJpeg(file: Blob, quality: number, limits: ImageLimits): Promise<Blob> {
   const picture = await openPicture(file);
+  let canvas: HTMLCanvasElement | undefined;
   try {
     if (quality >= 1 && !exceedsPixels(picture.size, limits) && file.size <= limits.maxBytes) {
       return file;
     }
-    let canvas: HTMLCanvasElement | undefined;
     let jpeg: Blob | undefined;
     for (const attempt of fitAttempts(picture.size, Math.min(quality, fittingQuality), limits)) {
       // a smaller picture is drawn from the last one, which is decoded already
       if (canvas?.width !== attempt.size.width || canvas.height !== attempt.size.height) {
-        canvas = draw(canvas ?? picture.image, attempt.size);
+        const larger = canvas;
+        canvas = draw(larger ?? picture.image, attempt.size);
+        release(larger);
       }
       jpeg = await toJpeg(canvas, attempt.quality);
       if (jpeg.size <= limits.maxBytes) return jpeg;
@@ -107,6 +122,7 @@ export async function fitJpeg(file: Blob, quality: number, limits: ImageLimits):
     if (error instanceof UnreadableImageError) throw error;
     throw new UnreadableImageError(file instanceof File ? file.name : 'image', { cause: error });
   } finally {
+    release(canvas);
     picture.release();
   }
 }

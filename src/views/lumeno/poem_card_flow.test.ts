@@ -188,6 +188,17 @@ describe('handing the card over', () => {
     expect(shown).toEqual(['mask 卡片生成中...', 'dismiss']);
   });
 
+  it('takes one share at a time: a second tap meanwhile does nothing', async () => {
+    fake.fileSharer.shareSheet = true;
+    const cards = flow();
+    await cards.make(record(), '《春晓》', lines);
+
+    await Promise.all([cards.share(card), cards.share(card)]);
+
+    expect(fake.fileSharer.files).toEqual([card]);
+    expect(shown).toEqual(['mask 卡片生成中...', 'dismiss']);
+  });
+
   it('says so when the system refuses, and keeps the sheet for another try', async () => {
     fake.fileSharer.shareSheet = true;
     fake.fileSharer.refuseNext();

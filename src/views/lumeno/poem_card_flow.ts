@@ -43,6 +43,7 @@ export class PoemCardFlow {
   private _sheet: OverlayHandle | undefined;
   private _making: LoadingHandle | undefined;
   private _closed = false;
+  private _sharing = false;
 
   constructor(private readonly _paint: PoemCardPainter = drawPoemCard) {}
 
@@ -95,8 +96,13 @@ export class PoemCardFlow {
     this._sheet?.close();
   }
 
-  /** Shares the card, or saves it; a closed share sheet leaves the card's sheet open. */
+  /**
+   * Shares the card, or saves it; a closed share sheet leaves the card's sheet open. A tap while
+   * the system's share sheet is on its way does nothing: the system takes one share at a time.
+   */
   async share(card: File): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
     let outcome: ShareOutcome;
     try {
       outcome = await platform().fileSharer.share(card);
@@ -104,6 +110,8 @@ export class PoemCardFlow {
       if (!(error instanceof PlatformError)) throw error;
       showToast(cardTexts.shareFailed);
       return;
+    } finally {
+      this._sharing = false;
     }
     if (outcome === 'cancelled') return;
     this._sheet?.close();
