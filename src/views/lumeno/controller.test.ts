@@ -57,6 +57,7 @@ let shown: string[];
 let answers: Map<string, (unknown | Error)[]>;
 let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
 let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
+let scheduler: ManualFrameScheduler;
 
 function answerNext(path: string, ...data: (unknown | Error)[]): void {
   answers.set(path, [...(answers.get(path) ?? []), ...data]);
@@ -79,6 +80,7 @@ beforeEach(async () => {
     if (next instanceof Error) throw next;
     return answer(next);
   });
+  scheduler = new ManualFrameScheduler();
   understand = vi
     .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
     .mockResolvedValue(run(1, '周末的阳光刚刚好。'));
@@ -93,7 +95,7 @@ beforeEach(async () => {
       }),
     ],
     initialRoute: '/',
-    scheduler: new ManualFrameScheduler(),
+    scheduler,
     history: new MemoryHistoryAdapter(),
   });
   shown = [];
@@ -272,6 +274,31 @@ describe('copying a text', () => {
 });
 
 describe('generating a new style', () => {
+  it('goes on out of sight when the page goes: the text is stored, nothing shows over the next page', async () => {
+    answerNext(infoPath, record(spring));
+    answerNext(storePath, { success: true, message: '添加成功！', code: 200, result: null });
+    let finish!: () => void;
+    understand.mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve(run(1, '周末的阳光刚刚好。')))),
+    );
+    const controller = await open();
+    shown = [];
+    const running = controller.tapChangeNewStyle('we_chat_moments');
+
+    controller.close();
+    scheduler.flush();
+    expect(shown).toEqual(['mask AI创作中...', 'dismiss']);
+    finish();
+    await running;
+    await settled();
+
+    expect(shown).toEqual(['mask AI创作中...', 'dismiss']);
+    expect(post).toHaveBeenLastCalledWith(
+      storePath,
+      expect.objectContaining({ imageCreateStyle: 'we_chat_moments', status: 1 }),
+    );
+  });
+
   it('runs the AI on the stored photo, stores the text, then reloads to show its section', async () => {
     const moments = { styleCode: 'we_chat_moments', stlyeContent: '周末的阳光刚刚好。' };
     answerNext(infoPath, record(spring), record(spring, [moments]));

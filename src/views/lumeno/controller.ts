@@ -10,6 +10,7 @@ import {
   showLoading,
   showSnackbar,
   showToast,
+  type LoadingHandle,
 } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
@@ -40,6 +41,9 @@ export interface ContentSection {
 /** The result page: one stored photo, its poem and the texts of the further styles. */
 export class LumenoController extends Controller {
   private readonly _poemCard = new PoemCardFlow();
+  /** The overlay of a new style's AI run while it runs. */
+  private _running: LoadingHandle | undefined;
+  private _closed = false;
 
   constructor(readonly state: LumenoState) {
     super();
@@ -51,9 +55,14 @@ export class LumenoController extends Controller {
     void this.getPhotoInfo();
   }
 
-  /** The page goes: a poem card still being made is dropped. */
+  /**
+   * The page goes: a poem card still being made is dropped, and a new style's run goes on out of
+   * sight (its text is still stored) without its overlay over the next page.
+   */
   override onClose(): void {
+    this._closed = true;
     this._poemCard.close();
+    if (this._running?.isShown) dismiss();
   }
 
   close(): void {
@@ -120,6 +129,7 @@ export class LumenoController extends Controller {
       return;
     }
     const overlay = showLoading('AI创作中...', { mask: true });
+    this._running = overlay;
     let run: XFImageResult;
     try {
       run = await XunfeiImageUnderstandService.imageUnderstand(
@@ -129,16 +139,19 @@ export class LumenoController extends Controller {
         { onPiece: showPiecesUnder(overlay) },
       );
     } finally {
-      dismiss();
+      this._running = undefined;
+      if (!this._closed) dismiss();
     }
     // the store step's overlay takes this toast's place at once, as with every overlay
-    if (run.status !== 1) showToast('图片解析异常：' + run.xfImageResult);
+    if (run.status !== 1 && !this._closed) showToast('图片解析异常：' + run.xfImageResult);
     void this._changePhotoSentenceServer(run, styleCode);
   }
 
   /** Stores the run of a new style, whatever its status; reloads the record when accepted. */
   private async _changePhotoSentenceServer(run: XFImageResult, styleCode: string): Promise<void> {
-    showLoading('上传中');
+    // a page that went stores the run without a word over the next page
+    const shown = !this._closed;
+    if (shown) showLoading('上传中');
     let accepted = false;
     let notice = '';
     try {
@@ -159,8 +172,9 @@ export class LumenoController extends Controller {
       notice = failureNotice('保存失败：', error);
     } finally {
       // once accepted, the reload's "加载中" takes the place of "上传中" and closes it when done
-      if (!accepted) dismiss();
+      if (!accepted && shown) dismiss();
     }
+    if (!shown) return;
     if (accepted) void this.getPhotoInfo();
     else showSnackbar('提示', notice);
   }
