@@ -3,7 +3,8 @@ import type { HistoryFigures } from './figures';
 
 /** A mid-range phone's CPU against the machine running the bench, as DevTools' preset has it. */
 export const historyCpuThrottleRate = 4;
-const pageTimeoutMs = 300_000;
+// four passes of 3 000 frames, throttled, on a busy shared machine
+const pageTimeoutMs = 600_000;
 
 /**
  * Appends a page to short and long history lists and scrolls the long one, in a phone-sized page
