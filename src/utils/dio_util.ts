@@ -85,15 +85,21 @@ export class DioUtil {
     return DioUtil._send(url, { method: 'GET', headers: DioUtil._backendHeaders() });
   }
 
+  /** How long a backend call may take to its last byte (`backendTimeoutSeconds`). */
+  static callTimeLimitMs(): number {
+    return timeLimitMs(
+      Settings.backendTimeoutSeconds,
+      Number(settingDefaults.backendTimeoutSeconds),
+    );
+  }
+
   /** Sends `request` with the call's time limit, lengthened by `sendingMs` for a large body. */
   private static _send(
     url: string,
     request: Omit<HttpRequest, 'timeoutMs'>,
     sendingMs = 0,
   ): Promise<HttpAnswer> {
-    const timeoutMs =
-      timeLimitMs(Settings.backendTimeoutSeconds, Number(settingDefaults.backendTimeoutSeconds)) +
-      sendingMs;
+    const timeoutMs = DioUtil.callTimeLimitMs() + sendingMs;
     return DioUtil._client().send(url, { ...request, timeoutMs });
   }
 

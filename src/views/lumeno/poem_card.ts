@@ -1,6 +1,4 @@
-import { settingDefaults } from '../../config/setting_defaults';
-import { Settings } from '../../config/settings';
-import { timeLimitMs } from '../../utils/time_limit';
+import { DioUtil } from '../../utils/dio_util';
 import {
   layoutPoemCard,
   type CardRect,
@@ -62,7 +60,7 @@ function loadPhoto(url: string): Promise<HTMLImageElement> {
     const limit = setTimeout(() => {
       image.src = '';
       reject(new CardPhotoError({ cause: new Error('the photo did not come in time') }));
-    }, photoTimeLimitMs());
+    }, DioUtil.callTimeLimitMs());
     image.addEventListener('load', () => {
       clearTimeout(limit);
       resolve(image);
@@ -73,10 +71,6 @@ function loadPhoto(url: string): Promise<HTMLImageElement> {
     });
     image.src = url;
   });
-}
-
-function photoTimeLimitMs(): number {
-  return timeLimitMs(Settings.backendTimeoutSeconds, Number(settingDefaults.backendTimeoutSeconds));
 }
 
 function drawPhoto(
