@@ -4,7 +4,7 @@ import { decodeStrictBase64 } from './strict_base64';
 /** The path of the image-understanding socket; also the path of the signed request line. */
 export const aiSocketPath = '/v2.1/image';
 
-/** A refused handshake: the HTTP status and the `message` of its JSON body. */
+/** A refused handshake: the HTTP status and the `message` of its JSON body (sent as plain text). */
 export interface AiHandshakeRefusal {
   readonly status: 401 | 403;
   readonly message: string;
@@ -33,9 +33,22 @@ const badDate: AiHandshakeRefusal = {
 };
 
 /**
+ * Whether `date` is an RFC 1123 date in GMT ("Mon, 21 Dec 2026 03:37:52 GMT") and its time; the
+ * gateway refuses any other form (an ISO date too) as it refuses a stale one.
+ */
+function rfc1123Time(date: string): number | undefined {
+  if (!/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(date))
+    return undefined;
+  const time = Date.parse(date);
+  // written back, a real date reads the same: this catches a wrong weekday or a 31 November
+  return Number.isNaN(time) || new Date(time).toUTCString() !== date ? undefined : time;
+}
+
+/**
  * Checks the signed address of a handshake the way the service's gateway does, in the same
- * order: authorization present, date near the clock, parameters readable, key known, signature.
- * The host that counts is the service's own (with its port), never the page's.
+ * order: authorization present, host and an RFC 1123 date near the clock, parameters readable,
+ * key known, signature. The host that counts is the service's own (with its port), never the
+ * page's.
  */
 export function checkAiHandshake(
   query: URLSearchParams,
@@ -45,9 +58,12 @@ export function checkAiHandshake(
   const authorization = query.get('authorization');
   if (authorization === null) return unauthorized;
 
+  const host = query.get('host');
   const date = query.get('date') ?? '';
-  const dateMs = Date.parse(date);
-  if (Number.isNaN(dateMs) || Math.abs(nowMs - dateMs) > maxClockSkewMs) return badDate;
+  const dateMs = rfc1123Time(date);
+  if (host === null || dateMs === undefined || Math.abs(nowMs - dateMs) > maxClockSkewMs) {
+    return badDate;
+  }
 
   const params = readAuthorization(authorization);
   if (
@@ -61,8 +77,7 @@ export function checkAiHandshake(
   if (params.get('api_key') !== keys.apiKey) return cannotVerify;
 
   const serviceHost = new URL(keys.serviceUrl).host;
-  const host = query.get('host');
-  if (host !== null && host !== serviceHost) return doesNotMatch;
+  if (host !== serviceHost) return doesNotMatch;
 
   const signature = params.get('signature') ?? '';
   const expected = createHmac('sha256', keys.apiSecret)

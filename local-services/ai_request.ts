@@ -1,9 +1,13 @@
 import { decodeStrictBase64 } from './strict_base64';
 
-/** What the service takes from one request frame. */
+/** What the service takes from one request frame, and what its question counts. */
 export interface AiRequest {
   readonly image: Buffer;
   readonly prompt: string;
+  /** Tokens of the text instruction. */
+  readonly questionTokens: number;
+  /** Tokens of the whole question: the instruction and the image. */
+  readonly promptTokens: number;
 }
 
 /** A request the service refuses with an error frame. */
@@ -19,6 +23,11 @@ const maxPixels = 6000 * 6000;
 
 /** The chat domains the service takes on this path; the app sends "image". */
 const domains: readonly unknown[] = ['image', 'general', 'imagev3'];
+
+/** Input and output of one exchange together stay within this many tokens. */
+const tokenLimit = 8192;
+/** "general" counts every image as a fixed 273 tokens; the others here as 256. */
+const imageTokensOf = (domain: unknown): number => (domain === 'general' ? 273 : 256);
 
 const badParameter = (detail: string): AiRequestRefusal => ({
   code: 10005,
@@ -42,8 +51,8 @@ export function readAiRequest(frame: unknown, appId: string): AiRequest | AiRequ
   if (frame.header.app_id !== appId) {
     return { code: 11200, message: 'auth failed: app_id is not authorised for this api_key' };
   }
-  const chatRefusal = checkChat(frame.parameter);
-  if (chatRefusal !== undefined) return chatRefusal;
+  const chat = readChat(frame.parameter);
+  if ('code' in chat) return chat;
 
   const message = isObject(frame.payload) ? frame.payload.message : undefined;
   const parts = isObject(message) ? message.text : undefined;
@@ -65,10 +74,17 @@ export function readAiRequest(frame: unknown, appId: string): AiRequest | AiRequ
   );
   const prompt = instruction?.content ?? '';
   if (typeof prompt !== 'string') return badParameter('the text content must be a text');
-  return { image, prompt };
+  // one character of the instruction counts as one token here
+  const questionTokens = prompt.length;
+  const promptTokens = questionTokens + imageTokensOf(chat.domain);
+  if (promptTokens > tokenLimit) {
+    return { code: 10907, message: `the question has ${promptTokens} tokens, over ${tokenLimit}` };
+  }
+  return { image, prompt, questionTokens, promptTokens };
 }
 
-function checkChat(parameter: unknown): AiRequestRefusal | undefined {
+/** The chat parameters' domain once they are in range, or the refusal. */
+function readChat(parameter: unknown): { readonly domain: unknown } | AiRequestRefusal {
   const chat = isObject(parameter) ? parameter.chat : undefined;
   if (!isObject(chat) || !domains.includes(chat.domain)) {
     return badParameter(`parameter.chat.domain must be one of ${domains.join(', ')}`);
@@ -80,10 +96,10 @@ function checkChat(parameter: unknown): AiRequestRefusal | undefined {
   if (topK !== undefined && !inRange(topK, 1, 6, true)) {
     return badParameter('top_k must be a whole number from 1 to 6');
   }
-  if (maxTokens !== undefined && !inRange(maxTokens, 1, 8192, true)) {
-    return badParameter('max_tokens must be a whole number from 1 to 8192');
+  if (maxTokens !== undefined && !inRange(maxTokens, 1, tokenLimit, true)) {
+    return badParameter(`max_tokens must be a whole number from 1 to ${tokenLimit}`);
   }
-  return undefined;
+  return { domain: chat.domain };
 }
 
 function inRange(value: unknown, min: number, max: number, whole: boolean): boolean {

@@ -28,7 +28,7 @@ interface Frame {
 }
 
 type Outcome =
-  | { kind: 'refused'; status: number; body: unknown }
+  | { kind: 'refused'; status: number; type: string | undefined; body: unknown }
   | { kind: 'closed'; texts: string[]; closeCode: number };
 
 type Rig = LocalTestStack<AiStandIn>;
@@ -48,13 +48,15 @@ interface SignOptions {
   apiKey?: string;
   secret?: string;
   date?: Date;
+  /** The date as written, signed as it is; `date` in RFC 1123 form when left out. */
+  dateText?: string;
   host?: string;
 }
 
 function signedAddress(settings: LocalSettings, options: SignOptions = {}): string {
   const service = new URL(settings.xunfeiImageUrl);
   const host = options.host ?? service.host;
-  const date = (options.date ?? new Date()).toUTCString();
+  const date = options.dateText ?? (options.date ?? new Date()).toUTCString();
   const origin = `host: ${host}\ndate: ${date}\nGET ${service.pathname} HTTP/1.1`;
   const signature = createHmac('sha256', options.secret ?? settings.xunfeiApiSecret)
     .update(origin)
@@ -102,7 +104,12 @@ function exchange(
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () =>
-        resolve({ kind: 'refused', status: res.statusCode ?? 0, body: JSON.parse(body) }),
+        resolve({
+          kind: 'refused',
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: JSON.parse(body),
+        }),
       );
     });
     ws.on('open', () => {
@@ -223,6 +230,8 @@ describe('AI stand-in', () => {
     });
 
     const otherSecret = randomBytes(16).toString('hex');
+    const badDate =
+      'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication';
     it.each<[string, () => string, number, string]>([
       [
         'no authorization',
@@ -262,16 +271,39 @@ describe('AI stand-in', () => {
         'a date ten minutes late',
         () => signedAddress(rig.settings, { date: new Date(Date.now() - 600_000) }),
         403,
-        'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
+        badDate,
       ],
       [
         'a date ten minutes early',
         () => signedAddress(rig.settings, { date: new Date(Date.now() + 600_000) }),
         403,
-        'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
+        badDate,
       ],
+      [
+        'an ISO date, signed as sent',
+        () => signedAddress(rig.settings, { dateText: new Date().toISOString() }),
+        403,
+        badDate,
+      ],
+      [
+        'a date with the wrong weekday',
+        () =>
+          signedAddress(rig.settings, {
+            dateText: new Date()
+              .toUTCString()
+              .replace(/^\w{3}/, (day) => (day === 'Mon' ? 'Tue' : 'Mon')),
+          }),
+        403,
+        badDate,
+      ],
+      ['no host', () => signedAddress(rig.settings).replace(/&host=[^&]*/, ''), 403, badDate],
     ])('refuses %s with a plain HTTP answer', async (_case, address, status, message) => {
-      expect(await exchange(address())).toEqual({ kind: 'refused', status, body: { message } });
+      expect(await exchange(address())).toEqual({
+        kind: 'refused',
+        status,
+        type: 'text/plain; charset=utf-8',
+        body: { message },
+      });
     });
 
     it('accepts a date a little off the clock', async () => {
@@ -360,13 +392,27 @@ describe('AI stand-in', () => {
   });
 
   describe("what the vendor's own clients send", () => {
-    it.each(['image', 'general', 'imagev3'])('answers the domain "%s"', async (domain) => {
+    it.each([
+      ['image', 256],
+      ['general', 273],
+      ['imagev3', 256],
+    ])('answers the domain "%s", counting %i tokens for the image', async (domain, imageTokens) => {
       const frame = requestFrame(rig.settings, photo, prompts.old_poem).replace(
         '"domain":"image"',
         `"domain":"${domain}"`,
       );
       const { frames } = closed(await exchange(signedAddress(rig.settings), frame));
       expect(frames.at(-1)?.header).toMatchObject({ code: 0, status: 2 });
+      const usage = frames.at(-1)?.payload?.usage?.text;
+      expect(usage?.prompt_tokens).toBe(prompts.old_poem.length + imageTokens);
+    });
+
+    it.each([
+      [8192 - 256, [0]],
+      [8192 - 255, [10907]],
+    ])('answers a %i-character question with the codes %j', async (length, codes) => {
+      const { frames } = closed(await ask(photo, '字'.repeat(length)));
+      expect([...new Set(frames.map((frame) => frame.header.code))]).toEqual(codes);
     });
 
     it('refuses a domain the service does not have here', async () => {
@@ -469,11 +515,33 @@ describe('AI stand-in', () => {
       ws.close(1001);
     });
 
-    it.each([{ mode: 'dateSkew' }, { mode: 'slow', delayMs: -1 }, { mode: 'silent', times: 0 }])(
-      'refuses the command %o',
-      (command) => {
-        expect(() => rig.standIn.control(command)).toThrow();
-      },
-    );
+    it('answers the next runs with the given texts, in order with the failures armed', async () => {
+      const fixed = answerText(closed(await ask()).frames);
+      const poem = '《雨后》\n檐下听新雨，\n窗前数落花。';
+      rig.standIn.control({ mode: 'answers', texts: [poem, '一句话。'] });
+      rig.standIn.control({ mode: 'errorFrame', code: 10014 });
+
+      const first = closed(await ask()).frames;
+      expect(first.map((frame) => frame.payload?.choices.text[0].content)).toEqual([
+        '《雨后》\n',
+        '檐下听新雨，\n',
+        '窗前数落花。',
+      ]);
+      expect(first.at(-1)?.payload?.usage?.text.completion_tokens).toBe(poem.length);
+      expect(answerText(closed(await ask()).frames)).toBe('一句话。');
+      expect(closed(await ask()).frames.map((frame) => frame.header.code)).toEqual([10014]);
+      expect(answerText(closed(await ask()).frames)).toBe(fixed);
+    });
+
+    it.each([
+      { mode: 'dateSkew' },
+      { mode: 'slow', delayMs: -1 },
+      { mode: 'silent', times: 0 },
+      { mode: 'answers' },
+      { mode: 'answers', texts: [] },
+      { mode: 'answers', texts: ['《春》', 7] },
+    ])('refuses the command %o', (command) => {
+      expect(() => rig.standIn.control(command)).toThrow();
+    });
   });
 });

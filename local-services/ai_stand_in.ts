@@ -43,16 +43,15 @@ type AiFault =
   | { readonly mode: 'malformedFrame'; readonly text: string; readonly afterPieces: number }
   | { readonly mode: 'slow'; readonly delayMs: number }
   | { readonly mode: 'silent' }
-  | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number };
+  | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number }
+  | { readonly mode: 'answer'; readonly text: string };
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-const questionImageTokens = 256;
 
 /**
  * Creates the stand-in of the image-understanding service: a WebSocket at "/v2.1/image" that
  * checks the signed address, reads one request frame and streams a fixed answer chosen by the
- * image bytes, or fails in the way armed by `control`.
+ * image bytes, or the text or failure armed by `control`.
  */
 export function createAiStandIn(ctx: StandInContext, options: AiStandInOptions = {}): AiStandIn {
   return new AiImageStandIn(ctx, options);
@@ -99,7 +98,15 @@ class AiImageStandIn implements AiStandIn {
     return true;
   }
 
+  /**
+   * Arms what the next runs get, in the order armed: a failure (`{ mode: 'errorFrame', … }`, for
+   * `times` runs), or given answers, one run each (`{ mode: 'answers', texts: ['《…》…', …] }`).
+   */
   control(command: Record<string, unknown>): void {
+    if (command.mode === 'answers') {
+      for (const text of readAnswerTexts(command)) this._faults.add({ mode: 'answer', text }, 1);
+      return;
+    }
     this._faults.add(readAiFault(command), controlTimes(command));
   }
 
@@ -147,11 +154,16 @@ class AiImageStandIn implements AiStandIn {
       return;
     }
     const fault = this._faults.take();
-    const frames = answerFrames(exchange.sid, request);
+    const pieces =
+      fault?.mode === 'answer'
+        ? scriptedPieces(fault.text)
+        : answerPieces(request.image, request.prompt);
+    const frames = answerFrames(exchange.sid, request, pieces);
     // a broken stream never gets as far as the last frame
     const before = (count: number): string[] => frames.slice(0, Math.min(count, frames.length - 1));
     switch (fault?.mode) {
       case undefined:
+      case 'answer':
         await exchange.stream(frames, 0);
         return;
       case 'slow':
@@ -225,10 +237,13 @@ class AiExchange {
   }
 }
 
-function answerFrames(sid: string, request: AiRequest): string[] {
-  const pieces = answerPieces(request.image, request.prompt);
-  const questionTokens = request.prompt.length;
-  const promptTokens = questionTokens + questionImageTokens;
+/** A given answer in the pieces it is streamed in: one line or sentence each. */
+function scriptedPieces(text: string): string[] {
+  return text.split(/(?<=[\n。！？])/).filter((piece) => piece !== '');
+}
+
+function answerFrames(sid: string, request: AiRequest, pieces: readonly string[]): string[] {
+  const { questionTokens, promptTokens } = request;
   const completionTokens = pieces.join('').length;
   return pieces.map((content, seq) => {
     const status = seq === 0 ? 0 : seq === pieces.length - 1 ? 2 : 1;
@@ -283,6 +298,18 @@ function readAiFault(command: Record<string, unknown>): AiFault {
   }
 }
 
+function readAnswerTexts(command: Record<string, unknown>): string[] {
+  const { texts } = command;
+  if (
+    !Array.isArray(texts) ||
+    texts.length === 0 ||
+    !texts.every((text) => typeof text === 'string' && text !== '')
+  ) {
+    throw new ControlCommandError('"texts" must be a list of texts that are not empty');
+  }
+  return texts as string[];
+}
+
 /** The frame's JSON value; undefined, which JSON cannot hold, when the text is not JSON. */
 function parseJson(text: string): unknown {
   try {
@@ -302,9 +329,10 @@ function rawText(data: RawData): string {
 function refuseHandshake(socket: Duplex, refusal: AiHandshakeRefusal): void {
   const body = JSON.stringify({ message: refusal.message });
   socket.once('finish', () => socket.destroy());
+  // the gateway labels its JSON text as plain text
   socket.end(
     `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
+      'Content-Type: text/plain; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
