@@ -221,10 +221,21 @@ test('a mandatory update is downloaded with its progress and handed to the brows
 }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __percents: string[] }).__percents = seen;
+    const arcs: { text: string; arc: number }[] = [];
+    Object.assign(window, { __percents: seen, __arcs: arcs });
+    // the share of the ring drawn, read the moment its number changes
+    const arcPercent = (): number => {
+      const fill = document.querySelector('.adm-progress-circle-fill');
+      if (fill === null) return Number.NaN;
+      const style = getComputedStyle(fill);
+      const length = Number.parseFloat(style.strokeDasharray);
+      return Math.round((1 - Number.parseFloat(style.strokeDashoffset) / length) * 100);
+    };
     new MutationObserver(() => {
       const text = document.querySelector('.adm-progress-circle')?.textContent ?? '';
-      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      if (text === '' || seen.at(-1) === text) return;
+      seen.push(text);
+      arcs.push({ text, arc: arcPercent() });
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await offerUpdate(page, 1);
@@ -251,4 +262,8 @@ test('a mandatory update is downloaded with its progress and handed to the brows
   expect(percents[0]).toBe('0%');
   expect(percents.at(-1)).toBe('100%');
   expect(percents.some((text) => text !== '0%' && text !== '100%')).toBe(true);
+  const arcs = await page.evaluate(
+    () => (window as unknown as { __arcs: { text: string; arc: number }[] }).__arcs,
+  );
+  expect(arcs.filter(({ text, arc }) => `${arc}%` !== text)).toEqual([]);
 });

@@ -61,6 +61,8 @@ export function generateLocalSettings(origin: string): LocalSettings {
     distributionChannel: 'kora_app',
     legalPagesBaseUrl: base,
     apkDownloadUrl: `${base}/app/lumeno/app/app.apk`,
+    apkDownloadIdleTimeoutSeconds: '30',
+    apkDownloadTimeoutSeconds: '900',
     contactEmail: 'contact@shiguangji.example',
     webViewBlockedUrlPrefix: 'https://www.baidu.com/',
     buildNumber: '1',

@@ -101,8 +101,8 @@ describe('the app update', () => {
   }
 
   /** Offers build 13, presses "更新" and lets the two waits of one second pass. */
-  async function startDownload(): Promise<OtaUpdateService> {
-    const service = await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
+  async function startDownload(record: Record<string, unknown> = {}): Promise<OtaUpdateService> {
+    const service = await checkWith(offer({ buildNumber: 13, forceUpdate: 0, ...record }));
     press('更新');
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.packageInstaller.downloading).toBe(true);
@@ -217,6 +217,61 @@ describe('the app update', () => {
     press('确定');
     expect(dialog()).toBeUndefined();
     expect(logged().some((line) => line.startsWith('status:downloadError,value:'))).toBe(true);
+  });
+
+  const expectFailureDialog = () => {
+    expect(pr.isShowing).toBe(false);
+    expect(dialog()?.title).toBe('提示');
+    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+  };
+
+  it('ends in the failure dialog when no byte arrives for the idle limit', async () => {
+    await startDownload();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(pr.isShowing).toBe(true);
+    fake.packageInstaller.emitProgress(3);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(pr.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expectFailureDialog();
+    expect(logged()).toContain(
+      'status:downloadError,value:packageInstaller: no byte of the download arrived for 30 s',
+    );
+  });
+
+  it('ends in the failure dialog when the download outlasts its whole limit', async () => {
+    vi.stubEnv('VITE_APK_DOWNLOAD_TIMEOUT_SECONDS', '50');
+    await startDownload();
+    for (let second = 0; second < 49; second += 1) {
+      fake.packageInstaller.emitProgress(second);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(pr.isShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expectFailureDialog();
+  });
+
+  it.each<[string, Uint8Array<ArrayBuffer>, { sha256?: string }]>([
+    ['a web page', new TextEncoder().encode('<html><body>404</body></html>'), {}],
+    [
+      'a package that misses the digest of its record',
+      new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2]),
+      { sha256: 'ab'.repeat(32) },
+    ],
+  ])('hands nothing over and ends in the failure dialog for %s', async (_case, body, record) => {
+    await startDownload(record);
+    expect(fake.packageInstaller.downloadOptions[0]?.sha256).toBe(record.sha256);
+    await fake.packageInstaller.completeDownload(body);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.packageInstaller.installed).toEqual([]);
+    expectFailureDialog();
+  });
+
+  it('asks for no digest when the record names none of that form', async () => {
+    await startDownload({ sha256: 'not a digest' });
+    expect(fake.packageInstaller.downloadOptions).toEqual([
+      { fileName: 'lumeno_app.apk', idleTimeoutMs: 30_000, timeoutMs: 900_000 },
+    ]);
   });
 
   it('keeps the progress with "权限不足，安装失败." when the package cannot be handed over', async () => {

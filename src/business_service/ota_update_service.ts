@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
 import { wait } from '../utils/wait';
 import { AppUpdateEntity, type AppUpdateResult } from './entity/app_update_entity';
-import { OtaUpdateFacility, type OtaEvent } from './ota_update_service_facility';
+import { OtaUpdateFacility, packageSha256Of, type OtaEvent } from './ota_update_service_facility';
 
 export type { OtaEvent, OtaStatus } from './ota_update_service_facility';
 
@@ -62,6 +62,8 @@ export class OtaUpdateService {
   platform = '';
   private _pr: UpdateProgressDialog | undefined;
   private readonly _facility = new OtaUpdateFacility();
+  /** The digest the latest update record names for its package, if any. */
+  private _packageSha256: string | undefined;
 
   /** The progress dialog given to `check`. */
   get pr(): UpdateProgressDialog {
@@ -114,9 +116,12 @@ export class OtaUpdateService {
       return;
     }
     await wait(1000);
-    await this._facility.run(this.apkDownloadUrl, this.apkFileName, (event) => {
-      void this._onEvent(pr, event);
-    });
+    await this._facility.run(
+      this.apkDownloadUrl,
+      this.apkFileName,
+      (event) => void this._onEvent(pr, event),
+      this._packageSha256,
+    );
   }
 
   /** The answer with its record; undefined after a refusal or an answer without the record. */
@@ -129,6 +134,7 @@ export class OtaUpdateService {
       return undefined;
     }
     if (!isJsonFieldSet(entity, 'result')) throw new Error('the answer has no result');
+    this._packageSha256 = packageSha256Of(answer.data);
     return entity;
   }
 

@@ -12,5 +12,7 @@ export const settingDefaults = {
   xunfeiIdleTimeoutSeconds: '60',
   xunfeiRunTimeoutSeconds: '180',
   distributionChannel: 'kora_app',
+  apkDownloadIdleTimeoutSeconds: '30',
+  apkDownloadTimeoutSeconds: '900',
   buildNumber: '1',
 } as const satisfies Partial<Record<SettingName, string>>;

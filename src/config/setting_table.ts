@@ -136,6 +136,18 @@ export const settingTable = {
     secret: false,
     description: 'address of the current Android package (path /app/lumeno/app/app.apk)',
   },
+  apkDownloadIdleTimeoutSeconds: {
+    env: 'VITE_APK_DOWNLOAD_IDLE_TIMEOUT_SECONDS',
+    secret: false,
+    description:
+      'seconds the package download may hear no byte before the update fails (default 30)',
+  },
+  apkDownloadTimeoutSeconds: {
+    env: 'VITE_APK_DOWNLOAD_TIMEOUT_SECONDS',
+    secret: false,
+    description:
+      'seconds the package download may take in all before the update fails (default 900)',
+  },
   contactEmail: {
     env: 'VITE_CONTACT_EMAIL',
     secret: false,

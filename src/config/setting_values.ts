@@ -31,6 +31,11 @@ export const distributionChannel: string =
   import.meta.env.VITE_DISTRIBUTION_CHANNEL || settingDefaults.distributionChannel;
 export const legalPagesBaseUrl: string = import.meta.env.VITE_LEGAL_PAGES_BASE_URL || '';
 export const apkDownloadUrl: string = import.meta.env.VITE_APK_DOWNLOAD_URL || '';
+export const apkDownloadIdleTimeoutSeconds: string =
+  import.meta.env.VITE_APK_DOWNLOAD_IDLE_TIMEOUT_SECONDS ||
+  settingDefaults.apkDownloadIdleTimeoutSeconds;
+export const apkDownloadTimeoutSeconds: string =
+  import.meta.env.VITE_APK_DOWNLOAD_TIMEOUT_SECONDS || settingDefaults.apkDownloadTimeoutSeconds;
 export const contactEmail: string = import.meta.env.VITE_CONTACT_EMAIL || '';
 export const webViewBlockedUrlPrefix: string =
   import.meta.env.VITE_WEB_VIEW_BLOCKED_URL_PREFIX || '';

@@ -5,6 +5,7 @@ import type { PackageDownloadEvent } from './types';
 import { WebPackageInstaller } from './web';
 
 const packageBytes = Buffer.alloc(64 * 1024, 7);
+packageBytes.write('PK\x03\x04', 0, 'latin1');
 let server: Server;
 let base: string;
 
@@ -72,6 +73,26 @@ describe('WebPackageInstaller.download', () => {
       { status: 'done', percent: 100 },
     ]);
     expect(downloaded.fileName).toBe('unsized.apk');
+  });
+
+  it.each([
+    ['', 'a body shorter than its Content-Length', 64, 'failed'],
+    ['gzip', 'a compressed body, which Content-Length does not count', 64, 'done'],
+  ])('checks the length of %s%s', async (encoding, _case, declared, ending) => {
+    const answer = (): Response =>
+      new Response(packageBytes.subarray(0, 32), {
+        headers: {
+          'content-length': String(declared),
+          ...(encoding === '' ? {} : { 'content-encoding': encoding }),
+        },
+      });
+    const events: PackageDownloadEvent[] = [];
+    const download = new WebPackageInstaller({ fetch: async () => answer() }).download(
+      `${base}/app/app.apk`,
+      (event) => events.push(event),
+    );
+    await download.catch(() => undefined);
+    expect(events.at(-1)?.status).toBe(ending);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { PlatformError } from '../platform_error';
+import { DownloadWatch } from './download_watch';
+import { checkPackage } from './package_check';
 import type {
   DownloadedPackage,
   PackageDownloadListener,
@@ -16,7 +18,8 @@ const handOverMs = 60_000;
 
 /**
  * Downloads with a streamed `fetch`, counting the bytes against Content-Length (without one the
- * percentage stays 0 until the end), then hands the file to the browser as a download.
+ * percentage stays 0 until the end) and watching the time limits, checks the body, then hands
+ * the file to the browser as a download.
  */
 export class WebPackageInstaller implements PackageInstaller {
   private readonly _fetch: typeof fetch;
@@ -33,11 +36,25 @@ export class WebPackageInstaller implements PackageInstaller {
     options: PackageDownloadOptions = {},
   ): Promise<DownloadedPackage> {
     const progress = { percent: 0 };
+    const watch = new DownloadWatch(options);
     let blob: Blob;
     try {
-      blob = await this._receive(url, onEvent, progress);
+      const received = await this._receive(url, onEvent, progress, watch);
+      // the limits are the transfer's; checking the body takes what it takes
+      watch.stop();
+      await checkPackage(received.blob, {
+        ...(received.declaredLength === undefined
+          ? {}
+          : { declaredLength: received.declaredLength }),
+        ...(options.sha256 === undefined ? {} : { sha256: options.sha256 }),
+      });
+      blob = received.blob;
     } catch (error) {
+      watch.stop();
       onEvent({ status: 'failed', percent: progress.percent });
+      if (watch.reason !== undefined) {
+        throw new PlatformError('packageInstaller', watch.reason, { cause: error });
+      }
       throw error instanceof PlatformError
         ? error
         : new PlatformError('packageInstaller', 'the download failed', { cause: error });
@@ -62,8 +79,10 @@ export class WebPackageInstaller implements PackageInstaller {
     url: string,
     onEvent: PackageDownloadListener,
     progress: { percent: number },
-  ): Promise<Blob> {
-    const response = await this._fetch(url);
+    watch: DownloadWatch,
+  ): Promise<{ blob: Blob; declaredLength: number | undefined }> {
+    const response = await this._fetch(url, { signal: watch.signal });
+    watch.heard();
     if (!response.ok || response.body === null) {
       throw new PlatformError('packageInstaller', `the download answered HTTP ${response.status}`);
     }
@@ -73,6 +92,7 @@ export class WebPackageInstaller implements PackageInstaller {
     let received = 0;
     const reader = response.body.getReader();
     for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      watch.heard();
       chunks.push(chunk.value);
       received += chunk.value.byteLength;
       // a compressed transfer can outgrow Content-Length; 100 is kept for the end
@@ -83,7 +103,13 @@ export class WebPackageInstaller implements PackageInstaller {
       }
     }
     const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    return new Blob(chunks, { type });
+    // Content-Length counts the bytes as sent: a compressed body is checked by its decoder
+    const encoding = response.headers.get('content-encoding');
+    const identity = encoding === null || encoding === 'identity';
+    return {
+      blob: new Blob(chunks, { type }),
+      declaredLength: total > 0 && identity ? total : undefined,
+    };
   }
 }
 

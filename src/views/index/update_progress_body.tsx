@@ -8,10 +8,12 @@ const UpdateProgressBody = observer(function UpdateProgressBody(props: {
   onClose: () => void;
 }) {
   const { message, progress, closable } = props.model;
+  // the arc and the number show one and the same value
+  const percent = Math.round(progress);
   return (
     <div className={styles.body}>
-      <ProgressCircle className={styles.circle} percent={progress}>
-        <span className={styles.percent}>{Math.round(progress)}%</span>
+      <ProgressCircle className={styles.circle} percent={percent}>
+        <span className={styles.percent}>{percent}%</span>
       </ProgressCircle>
       <p className={styles.message} role="status">
         {message}

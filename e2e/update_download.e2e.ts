@@ -1,0 +1,82 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { startAs } from './signed_in_user';
+
+const packagePattern = '**/app/lumeno/app/app.apk';
+
+/** Answers this page's update check with a mandatory build far above the installed one. */
+async function offerMandatoryUpdate(page: Page): Promise<void> {
+  await page.route('**/lumenoApp/app/checkUpdate', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: true,
+        message: '',
+        code: 200,
+        result: {
+          id: '2',
+          version: '9.9.9',
+          buildNumber: 9999,
+          updateInfo: '修复已知问题',
+          forceUpdate: 1,
+        },
+        timestamp: 0,
+      }),
+    }),
+  );
+}
+
+const cases: {
+  name: string;
+  answer: (route: Route) => Promise<void> | void;
+  /** What happens on the page's clock once the progress shows. */
+  wait: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a package server that accepts and never answers',
+    // the request is taken and held: no status, no byte
+    answer: () => undefined,
+    wait: async (page) => {
+      await page.clock.fastForward('00:29');
+      await expect(page.getByText('下载中...')).toBeVisible();
+      await page.clock.fastForward('00:02');
+    },
+  },
+  {
+    name: 'a web page in place of the package',
+    answer: (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><title>维护中</title><p>服务器维护中</p>',
+      }),
+    wait: async () => undefined,
+  },
+];
+
+for (const { name, answer, wait } of cases) {
+  test(`${name} ends the update in the failure dialog, and nothing is saved`, async ({ page }) => {
+    await page.clock.install();
+    await page.route(packagePattern, answer);
+    await offerMandatoryUpdate(page);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await startAs(page, null);
+    const asked = page.waitForRequest(packagePattern);
+    await page.getByRole('dialog').getByRole('button', { name: '更新' }).click();
+    const progress = page.getByRole('dialog').filter({ hasText: '下载中...' });
+    await expect(progress).toContainText('0%');
+    await asked;
+
+    await wait(page);
+    const failure = page.getByRole('dialog').filter({ hasText: '提示' });
+    await expect(failure).toContainText('更新失败，请到应用市场更新');
+    await expect(progress).toBeHidden();
+    await page.screenshot({
+      path: `test-results/update_failed_${cases.findIndex((c) => c.name === name)}.png`,
+    });
+    await failure.getByRole('button', { name: '确定' }).click();
+    await expect(failure).toBeHidden();
+    await expect(page.getByRole('button', { name: '上传照片', exact: true })).toBeVisible();
+    expect(downloads).toEqual([]);
+  });
+}
