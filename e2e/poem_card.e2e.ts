@@ -82,7 +82,7 @@ test('"生成卡片" makes a PNG of the photo with its poem, the app’s name an
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存卡片' }).click();
   const saved = await download;
-  expect(saved.suggestedFilename()).toMatch(/^拾光集-[A-Za-z0-9_-]+\.png$/);
+  expect(saved.suggestedFilename()).toMatch(/^拾光集-春晓-20\d{6}\.png$/);
   const png = readFileSync((await saved.path())!);
   await expect(shownToast(page)).toHaveText('卡片已保存');
   await expect(preview).toBeHidden();

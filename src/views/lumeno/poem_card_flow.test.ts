@@ -95,7 +95,7 @@ describe('making a poem card', () => {
         lines: ['春眠不觉晓，处处闻啼鸟。', '夜来风雨声，花落知多少。'],
         appName: '拾光集',
         date: '2026年1月5日',
-        fileName: '拾光集-p1.png',
+        fileName: '拾光集-春晓-20260105.png',
       },
     ]);
     expect(shown).toEqual(['mask 卡片生成中...', 'dismiss']);

@@ -11,6 +11,7 @@ import { platform, PlatformError } from '../../platform';
 import type { ShareOutcome } from '../../platform/file_sharer/types';
 import { downloadAddress } from '../../utils/photo_address';
 import type { PhotoInfoResult } from './entity/photo_info_entity';
+import { cardFileName } from './card_file_name';
 import { CardPhotoError, drawPoemCard, type PoemCardPainter } from './poem_card';
 import { cardDate } from './poem_card_layout';
 import { PoemCardSheet } from './poem_card_sheet';
@@ -27,12 +28,6 @@ export const cardTexts = {
   saved: '卡片已保存',
   shareFailed: '分享失败，请稍后重试',
 } as const;
-
-/** A file name of the photo's id, in characters every system takes. */
-function cardFileName(photoId: string): string {
-  const safe = photoId.replace(/[^A-Za-z0-9_-]/g, '');
-  return `${appName}-${safe === '' ? 'card' : safe}.png`;
-}
 
 /**
  * The result page's poem card: "生成卡片" makes a PNG of the photo with the poem as the page
@@ -58,6 +53,7 @@ export class PoemCardFlow {
       showToast(cardTexts.noPoem);
       return;
     }
+    const date = cardDate(record.createTime, new Date());
     const making = showLoading(cardTexts.making, { mask: true });
     this._making = making;
     let card: File | undefined;
@@ -69,8 +65,8 @@ export class PoemCardFlow {
         title,
         lines,
         appName,
-        date: cardDate(record.createTime, new Date()),
-        fileName: cardFileName(record.id),
+        date,
+        fileName: cardFileName(title, date),
       });
     } catch (error) {
       failure = error;
