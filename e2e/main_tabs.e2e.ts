@@ -66,7 +66,14 @@ test('the user centre shows the empty user and its menu, and opens the about pag
 
   const popup = page.waitForEvent('popup');
   await page.getByText('联系客服', { exact: true }).click();
-  expect((await popup).url()).toBe(e2eSettings().customerServiceUrl);
+  const chat = await popup;
+  expect(chat.url()).toBe(e2eSettings().customerServiceUrl);
+  // the WeChat stand-in's chat takes a message and answers it
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('卡片怎么保存？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByText('已收到您的留言', { exact: false })).toBeVisible();
+  await chat.screenshot({ path: 'test-results/customer_service_chat.png' });
+  await chat.close();
 
   await page.getByText('关于我们', { exact: true }).click();
   const aboutTitle = page.locator('.adm-nav-bar-title', { hasText: '关于我们' });

@@ -1,3 +1,5 @@
+import { standInFaviconLink } from './stand_in_favicon';
+
 /** One legal document: a title and its numbered sections of paragraphs. */
 export interface LegalDocument {
   readonly title: string;
@@ -152,7 +154,7 @@ export function renderLegalPage(document: LegalDocument, contactEmail: string): 
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">
+${standInFaviconLink}
 <title>${escapeHtml(document.title)}</title>
 <style>${style}
 </style>

@@ -12,6 +12,7 @@ import { allowedOrigins, applyCors } from './cors';
 import { BodyTooLargeError, readBody, sendText } from './http_io';
 import type { LocalSettings } from './local_settings';
 import type { StandIn, StandInContext } from './stand_in';
+import { serveStandInFavicon } from './stand_in_favicon';
 import { serveStatic } from './static_files';
 
 /** What the local server is started with. */
@@ -145,6 +146,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
   const dispatch = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (options.cors !== false && applyCors(req, res, allowed)) return;
     if (await answerControl(req, res, url, standIns)) return;
+    if (await serveStandInFavicon(req, res, url)) return;
     for (const standIn of standIns.values()) {
       if (await standIn.handle(req, res, url)) return;
     }

@@ -1,3 +1,5 @@
+import { standInFaviconLink } from './stand_in_favicon';
+
 /** What the authorisation page shows and carries on to its decision. */
 export interface AuthorizePageContent {
   readonly appName: string;
@@ -33,7 +35,7 @@ const style = `
   button.cancel { background: none; color: #576b95; }
 `;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -44,7 +46,8 @@ function page(body: string): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
-    `<title>微信授权</title><style>${style}</style></head><body><header>微信授权</header>` +
+    `<title>微信授权</title>${standInFaviconLink}<style>${style}</style></head>` +
+    '<body><header>微信授权</header>' +
     `<main>${body}</main></body></html>`
   );
 }

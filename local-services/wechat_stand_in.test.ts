@@ -288,3 +288,36 @@ describe('authorisation page', () => {
     expect(html).toContain('&quot;&gt;&lt;script&gt;');
   });
 });
+
+describe('customer-service chat', () => {
+  const chat = () => `${origin}/kfid/kf_local`;
+
+  it('greets, takes a message and answers it with the automatic reply, escaped', async () => {
+    const opened = await fetch(chat());
+    expect(opened.status).toBe(200);
+    const page = await opened.text();
+    expect(page).toContain('您好，欢迎咨询拾光集客服');
+    expect(page).toMatch(/<textarea name="message" aria-label="输入消息"/);
+    expect(page).not.toContain('已收到您的留言');
+
+    const sent = await fetch(chat(), {
+      method: 'POST',
+      body: new URLSearchParams({ message: '  <b>卡片保存不了</b>  ' }),
+    });
+    const answered = await sent.text();
+    expect(answered).toContain('<p class="bubble mine">&lt;b&gt;卡片保存不了&lt;/b&gt;</p>');
+    expect(answered).toContain('已收到您的留言');
+  });
+
+  it.each([
+    ['the chat', () => chat()],
+    ['the authorisation page', () => `${origin}/connect/authorize?${authorizeQuery()}`],
+  ])('gives %s an icon the server has', async (_case, address) => {
+    const page = await (await fetch(address())).text();
+    const href = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)">/.exec(page)?.[1];
+    expect(href).toBeDefined();
+    const icon = await fetch(new URL(href!, origin));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await icon.text()).toMatch(/^<svg /);
+  });
+});

@@ -7,6 +7,11 @@ import { controlTimes, FaultQueue } from './fault_queue';
 import { delay, readBody, sendText } from './http_io';
 import type { StandIn, StandInContext } from './stand_in';
 import {
+  customerServiceMessageField,
+  longestCustomerServiceMessage,
+  renderCustomerServicePage,
+} from './wechat_customer_service_page';
+import {
   decisionField,
   renderAuthorizeError,
   renderAuthorizePage,
@@ -63,6 +68,8 @@ const userInfoPath = '/sns/userinfo';
 const authorizePath = '/connect/authorize';
 const avatarPath = '/wechat/avatar/';
 const avatarFiles = ['wechat_avatar_1.svg', 'wechat_avatar_2.svg'];
+// WeChat Work's customer-service links are /kfid/<the chat's id>
+const customerServicePath = /^\/kfid\/[A-Za-z0-9_-]+$/;
 const appName = '拾光集';
 // the website login page grants only this scope, as the service's does
 const websiteLoginScope = 'snsapi_login';
@@ -73,7 +80,8 @@ const error = (errcode: number, errmsg: string): WeChatError => ({ errcode, errm
 /**
  * Creates the WeChat stand-in: the authorisation page at "/connect/authorize" (agree, refuse,
  * cancel), the web API's "/sns/oauth2/access_token" and "/sns/userinfo", answered as the service
- * does (HTTP 200, "text/plain", error objects), and the profiles' avatars.
+ * does (HTTP 200, "text/plain", error objects), the profiles' avatars, and the customer-service
+ * chat at "/kfid/<id>".
  */
 export function createWeChatStandIn(ctx: StandInContext): WeChatStandIn {
   return new WeChatWebStandIn(ctx);
@@ -102,6 +110,15 @@ class WeChatWebStandIn implements WeChatStandIn {
     } else if (req.method === 'POST' && pathname === authorizePath) {
       const form = new URLSearchParams((await readBody(req, formLimitBytes)).toString('utf8'));
       this._decide(res, form);
+    } else if (customerServicePath.test(pathname) && req.method === 'GET') {
+      sendText(res, 200, 'text/html; charset=utf-8', renderCustomerServicePage(undefined));
+    } else if (customerServicePath.test(pathname) && req.method === 'POST') {
+      const form = new URLSearchParams((await readBody(req, formLimitBytes)).toString('utf8'));
+      const message = [...(form.get(customerServiceMessageField) ?? '').trim()]
+        .slice(0, longestCustomerServiceMessage)
+        .join('');
+      const page = renderCustomerServicePage(message === '' ? undefined : message);
+      sendText(res, 200, 'text/html; charset=utf-8', page);
     } else if (req.method === 'GET' && avatarFiles.some((file) => pathname === avatarPath + file)) {
       const svg = await readFile(
         new URL(`./assets/${pathname.slice(avatarPath.length)}`, import.meta.url),
