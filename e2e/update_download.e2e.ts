@@ -28,12 +28,14 @@ async function offerMandatoryUpdate(page: Page): Promise<void> {
 
 const cases: {
   name: string;
+  viewport: { width: number; height: number };
   answer: (route: Route) => Promise<void> | void;
   /** What happens on the page's clock once the progress shows. */
   wait: (page: Page) => Promise<void>;
 }[] = [
   {
     name: 'a package server that accepts and never answers',
+    viewport: { width: 390, height: 844 },
     // the request is taken and held: no status, no byte
     answer: () => undefined,
     wait: async (page) => {
@@ -44,6 +46,7 @@ const cases: {
   },
   {
     name: 'a web page in place of the package',
+    viewport: { width: 360, height: 740 },
     answer: (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
@@ -53,8 +56,9 @@ const cases: {
   },
 ];
 
-for (const { name, answer, wait } of cases) {
+for (const { name, viewport, answer, wait } of cases) {
   test(`${name} ends the update in the failure dialog, and nothing is saved`, async ({ page }) => {
+    await page.setViewportSize(viewport);
     await page.clock.install();
     await page.route(packagePattern, answer);
     await offerMandatoryUpdate(page);
@@ -72,7 +76,7 @@ for (const { name, answer, wait } of cases) {
     await expect(failure).toContainText('更新失败，请到应用市场更新');
     await expect(progress).toBeHidden();
     await page.screenshot({
-      path: `test-results/update_failed_${cases.findIndex((c) => c.name === name)}.png`,
+      path: `test-results/update_failed_${viewport.width}.png`,
     });
     await failure.getByRole('button', { name: '确定' }).click();
     await expect(failure).toBeHidden();
