@@ -37,27 +37,52 @@ function showSlot(slot: OverlaySlot | undefined): void {
       content: <LoadingContent slot={slot} />,
       duration: 0,
       maskClickable: !slot.mask,
-      maskClassName: [slot.mask ? styles.blackMask : '', hasDetail(slot) ? styles.withDetail : '']
+      maskClassName: [
+        styles.solid,
+        slot.mask ? styles.blackMask : '',
+        hasDetail(slot) ? styles.withDetail : '',
+      ]
         .join(' ')
         .trim(),
     });
   } else {
     // the slot's own timer ends a toast, so that dismiss() and the next overlay stay in charge
-    Toast.show({ content: <span className={styles.toastText}>{slot.text}</span>, duration: 0 });
+    Toast.show({
+      content: <span className={styles.toastText}>{slot.text}</span>,
+      duration: 0,
+      maskClassName: styles.solid,
+    });
   }
 }
 
 const hasDetail = (slot: LoadingSlot): boolean => (slot.detail ?? '') !== '';
 
-/** The status line, and under it the detail in a box of a few lines that shows its latest ones. */
+/**
+ * The status line, under it the detail in a box of a few lines that shows its latest ones, and
+ * the overlay's button, if it has one.
+ */
 function LoadingContent({ slot }: { slot: LoadingSlot }) {
-  if (!hasDetail(slot)) return <>{slot.status}</>;
+  const { action } = slot;
+  const button = action && (
+    <button type="button" className={styles.loadingAction} onClick={() => action.onPress()}>
+      {action.text}
+    </button>
+  );
+  if (!hasDetail(slot)) {
+    return (
+      <>
+        {slot.status}
+        {button}
+      </>
+    );
+  }
   return (
     <>
       <div className={styles.loadingStatus}>{slot.status}</div>
       <div className={styles.loadingDetail} aria-live="polite">
         <div>{slot.detail}</div>
       </div>
+      {button}
     </>
   );
 }

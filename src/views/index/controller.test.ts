@@ -213,6 +213,7 @@ describe('the home page', () => {
     expect(slot()).toEqual({ kind: 'loading', status: 'AI创作中...', mask: true });
     expect(imageUnderstand).toHaveBeenCalledWith(path, 1, 'old_poem', {
       onPiece: expect.any(Function),
+      signal: expect.any(AbortSignal),
     });
 
     ai.resolve(aiResult(1));

@@ -102,7 +102,11 @@ beforeEach(async () => {
   const { overlay } = framework;
   vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
     shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
-    return { isShown: true, setDetail: (detail) => void shown.push(`detail ${detail}`) };
+    return {
+      isShown: true,
+      setDetail: (detail) => void shown.push(`detail ${detail}`),
+      setAction: (action) => void shown.push(`action ${action?.text ?? 'none'}`),
+    };
   });
   vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
   vi.spyOn(overlay, 'dismiss').mockImplementation(() => void shown.push('dismiss'));
@@ -316,6 +320,7 @@ describe('generating a new style', () => {
 
     expect(understand).toHaveBeenCalledWith(photoUrl, 2, 'we_chat_moments', {
       onPiece: expect.any(Function),
+      signal: expect.any(AbortSignal),
     });
     expect(shown).toEqual([
       'mask AI创作中...',
