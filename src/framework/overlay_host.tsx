@@ -1,9 +1,9 @@
 import { Toast } from 'antd-mobile';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { currentFramework } from './installation';
-import type { LoadingSlot, OverlaySlot, Snackbar } from './overlay';
+import type { LoadingAction, LoadingSlot, OverlaySlot, Snackbar } from './overlay';
 import styles from './overlay_host.module.css';
 
 /**
@@ -62,12 +62,7 @@ const hasDetail = (slot: LoadingSlot): boolean => (slot.detail ?? '') !== '';
  * the overlay's button, if it has one.
  */
 function LoadingContent({ slot }: { slot: LoadingSlot }) {
-  const { action } = slot;
-  const button = action && (
-    <button type="button" className={styles.loadingAction} onClick={() => action.onPress()}>
-      {action.text}
-    </button>
-  );
+  const button = slot.action && <LoadingActionButton action={slot.action} />;
   if (!hasDetail(slot)) {
     return (
       <>
@@ -84,6 +79,30 @@ function LoadingContent({ slot }: { slot: LoadingSlot }) {
       </div>
       {button}
     </>
+  );
+}
+
+/**
+ * The overlay's button. antd-mobile hides a toast's mask from screen readers, which would hide
+ * the button too: while it is shown, its overlay is read like any dialog, and it takes the focus,
+ * the page under the mask being out of reach.
+ */
+function LoadingActionButton({ action }: { action: LoadingAction }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = ref.current;
+    button?.closest('.adm-mask')?.removeAttribute('aria-hidden');
+    button?.focus();
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={styles.loadingAction}
+      onClick={() => action.onPress()}
+    >
+      {action.text}
+    </button>
   );
 }
 
