@@ -11,6 +11,7 @@ import {
   navigate,
   pageRoute,
   type FrameworkInstance,
+  type LoadingAction,
   type PageEntry,
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
@@ -58,6 +59,8 @@ let answers: Map<string, (unknown | Error)[]>;
 let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
 let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
 let scheduler: ManualFrameScheduler;
+/** The last button the loading overlay was given. */
+let offered: LoadingAction | undefined;
 
 function answerNext(path: string, ...data: (unknown | Error)[]): void {
   answers.set(path, [...(answers.get(path) ?? []), ...data]);
@@ -105,7 +108,10 @@ beforeEach(async () => {
     return {
       isShown: true,
       setDetail: (detail) => void shown.push(`detail ${detail}`),
-      setAction: (action) => void shown.push(`action ${action?.text ?? 'none'}`),
+      setAction: (action) => {
+        offered = action;
+        shown.push(`action ${action?.text ?? 'none'}`);
+      },
     };
   });
   vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
@@ -399,6 +405,30 @@ describe('generating a new style', () => {
     shown = [];
     await controller.tapChangeNewStyle('red_book');
     expect(shown).toContain('toast 网络异常，请检查网络后重试');
+  });
+
+  it('offers "取消" after 10 s; a run given up is stored nowhere', async () => {
+    understand.mockImplementation(
+      (_image, _kind, _style, options) =>
+        new Promise((resolve) =>
+          options?.signal?.addEventListener('abort', () =>
+            resolve(Object.assign(run(-1, ''), { failure: { kind: 'cancelled' } as const })),
+          ),
+        ),
+    );
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    vi.useFakeTimers();
+    shown = [];
+    const tapped = controller.tapChangeNewStyle('red_book');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown).toEqual(['mask AI创作中...', 'action 取消']);
+    offered!.onPress();
+    await tapped;
+    vi.useRealTimers();
+
+    expect(shown).toEqual(['mask AI创作中...', 'action 取消', 'dismiss']);
+    expect(post.mock.calls.filter(([path]) => path === storePath)).toHaveLength(0);
   });
 
   it('ignores a second style tapped while one is written and stored', async () => {
