@@ -6,8 +6,6 @@ export const cancelOfferMs = 10_000;
 /** The give-up of one AI run: the signal the run listens to, and the end of the offer. */
 export interface RunCancel {
   readonly signal: AbortSignal;
-  /** Whether the user gave the run up. */
-  readonly cancelled: boolean;
   /** Ends the offer; call it when the run has ended. */
   stop(): void;
 }
@@ -24,9 +22,6 @@ export function offerCancel(overlay: LoadingHandle): RunCancel {
   );
   return {
     signal: controller.signal,
-    get cancelled() {
-      return controller.signal.aborted;
-    },
     stop: () => clearTimeout(timer),
   };
 }
