@@ -5,7 +5,7 @@ import { PhoneClock } from './phone_clock';
 const phoneNow = Date.UTC(2026, 11, 21, 6, 0, 0);
 
 describe('BackendClock', () => {
-  afterEach(() => BackendClock.forget());
+  afterEach(() => BackendClock.resetForTest());
 
   it.each<[string, unknown, number | undefined]>([
     ['milliseconds', { timestamp: phoneNow - 3_600_000 }, 3_600_000],

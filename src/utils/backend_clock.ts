@@ -29,8 +29,8 @@ export class BackendClock {
     return BackendClock._offsetMs;
   }
 
-  /** Forgets what was noted, as a fresh start of the app would. */
-  static forget(): void {
+  /** Forgets what was noted, as in a fresh process; for tests. */
+  static resetForTest(): void {
     BackendClock._offsetMs = undefined;
   }
 }
