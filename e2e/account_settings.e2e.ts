@@ -110,6 +110,36 @@ test('deletion accepted: warned first, then the main page and the snackbar', asy
   await page.screenshot({ path: 'test-results/account_settings_deleted.png' });
 });
 
+test('deletion tapped twice: one request under "注销中...", then the main page once', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'account-delete-twice', '点两次');
+  await openAccountSettings(page, user);
+  const deletions: string[] = [];
+  await page.route('**/lumenoApp/users/logoutAccount', async (route) => {
+    deletions.push(route.request().url());
+    // the answer takes a moment, as on a slow network
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await shownText(page, '注销账号 >').click();
+  const confirm = await dialog(page).getByRole('button', { name: '确定' }).boundingBox();
+  const x = confirm!.x + confirm!.width / 2;
+  const y = confirm!.y + confirm!.height / 2;
+  await page.mouse.click(x, y);
+  await expect(page.locator('.adm-toast-main', { hasText: '注销中...' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/account_settings_deleting.png' });
+  // the second tap lands where "确定" was, on the blocking mask
+  await page.mouse.click(x, y);
+
+  await expect(snackbar(page)).toContainText('账号注销完成。');
+  await expect(mainTabBar(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(snackbar(page)).not.toContainText('注销失败');
+  expect(deletions).toHaveLength(1);
+});
+
 test('deletion refused: "注销失败" with the backend’s text, the dialog stays, the user is kept', async ({
   page,
   request,

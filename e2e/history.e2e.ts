@@ -142,6 +142,45 @@ test('a signed-in user’s history: listed, refreshed, three pages to the end, a
   await expect(item(page, 1)).toBeVisible();
 });
 
+test('on a screen taller than a page, the list asks on until it fills or ends', async ({
+  page,
+  request,
+}) => {
+  const user = await userWithPhotos(request, 12);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  // ten items of about 170 px leave most of this screen empty, so nothing could be scrolled
+  await page.setViewportSize({ width: 390, height: 2400 });
+  await startAs(page, user);
+  await openMainTab(page, '我的照片');
+
+  await expect.poll(() => listLength(consoleLines), { timeout: 15_000 }).toBe(12);
+  await expect(endMarker(page)).toBeVisible();
+  await expect(items(page).last()).toContainText('《第1首》');
+  await page.screenshot({ path: 'test-results/history_tall_screen.png' });
+});
+
+test('a photo whose poem run failed shows a line in place of the poem, here and on its page', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'history-failed-run');
+  await uploadPhoto(request, user.id, 'input content audit failed', [200, 80, 80], '-1');
+  await startAs(page, user);
+  await openMainTab(page, '我的照片');
+
+  const failedLine = '这张照片的诗词没有写成，可以重新上传试试';
+  const failedItem = page.getByRole('button', { name: new RegExp(failedLine) });
+  await expect(failedItem).toBeVisible();
+  await expect(page.getByText('input content audit failed')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/history_failed_run.png' });
+
+  await failedItem.click();
+  const poem = page.getByRole('region', { name: '古诗风格' });
+  await expect(poem).toContainText(failedLine);
+  await expect(page.getByText('input content audit failed')).toHaveCount(0);
+});
+
 test('a page that cannot be read says so and keeps the list; the next swipe loads it', async ({
   page,
   request,

@@ -158,6 +158,33 @@ test('a photo the AI cannot read is uploaded all the same, and the user stays ho
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
+test('a run that takes long can be given up: the photo stays and nothing is uploaded', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'home-ai-cancel');
+  await startAs(page, user);
+  // the service's answer never comes
+  await holdAiAnswers(page);
+
+  await openSheet(page);
+  await choosePhoto(page);
+  await expect(toastWith(page, 'AI创作中...')).toBeVisible();
+  const cancel = page.getByRole('button', { name: '取消' });
+  await expect(cancel).toBeHidden();
+  await expect(cancel).toBeVisible({ timeout: 15_000 });
+  // opaque, so the page cannot show through the overlay's text
+  await expect(toastWith(page, 'AI创作中...')).toHaveCSS('background-color', 'rgb(38, 38, 38)');
+  await page.screenshot({ path: 'test-results/home_ai_cancel_offered.png' });
+  await cancel.click();
+
+  await expect(toastWith(page, 'AI创作中...')).toBeHidden();
+  await expect(pickedPhoto(page)).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(await uploadedStatus(request, user.id)).toBeUndefined();
+  await page.screenshot({ path: 'test-results/home_ai_cancelled.png' });
+});
+
 test('a failed upload says so and keeps the photo, and a second try goes through', async ({
   page,
   request,

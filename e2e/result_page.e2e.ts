@@ -16,6 +16,7 @@ async function uploadPhoto(
   request: APIRequestContext,
   user: SignedInUser,
   photo: Uint8Array,
+  text = poem,
 ): Promise<void> {
   const response = await request.post('/lumenoApp/photo/uploadPhotoV2', {
     headers: backendHeaders(),
@@ -23,7 +24,7 @@ async function uploadPhoto(
       userId: user.id,
       platform: 'kora_app',
       xfTotalTokensAmount: '300',
-      xfImageResult: poem,
+      xfImageResult: text,
       status: '1',
       imageCreateStyle: 'old_poem',
       xfResponse: '{}',
@@ -37,7 +38,7 @@ async function uploadPhoto(
 async function openResultPage(page: Page, user: SignedInUser): Promise<void> {
   await startAs(page, user);
   await openMainTab(page, '我的照片');
-  await page.getByRole('button', { name: /《春晓》/ }).click();
+  await page.getByRole('button', { name: /《/ }).click();
   await expect(poemSection(page)).toBeVisible();
 }
 
@@ -154,4 +155,48 @@ test('the photo shows a loading bar while it arrives and the broken-picture icon
   await expect(page.getByRole('progressbar', { name: '照片加载中' })).toHaveCount(0);
   await expect(poemSection(page)).toContainText(lines.join('\n'), { useInnerText: true });
   await page.screenshot({ path: 'test-results/result_page_photo_broken.png' });
+});
+
+test('at 360 × 740 the style bar covers no line: the poem shows on first view, the last line at the end', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const user = await registerUser(request, 'result-page-legible');
+  const fiveLines =
+    '《秋日登临》\n' +
+    ['远山含翠色', '近水映霞光', '独上高楼望', '秋风送雁行', '归来夜已长']
+      .map((line) => line + '，天地共苍茫。')
+      .join('\n');
+  // a portrait photo is as high as the page lets a photo be
+  await uploadPhoto(
+    request,
+    user,
+    jpegFixture({ width: 480, height: 640, color: [90, 60, 40] }),
+    fiveLines,
+  );
+  await openResultPage(page, user);
+  await expect(page.getByRole('img', { name: '照片' })).toBeVisible();
+  const bar = (await styleBar(page).boundingBox())!;
+  expect(bar.y + bar.height).toBe(740);
+
+  const text = poemSection(page).locator('div').last();
+  const lineHeight = await text.evaluate((element) =>
+    parseFloat(getComputedStyle(element).lineHeight),
+  );
+  const firstView = (await text.boundingBox())!;
+  // the title and at least the first line stand above the bar
+  expect(firstView.y + 12 + 2 * lineHeight).toBeLessThanOrEqual(bar.y);
+  await page.screenshot({ path: 'test-results/result_page_360_first_view.png' });
+
+  await page.getByRole('main').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+  const atEnd = (await text.boundingBox())!;
+  expect(atEnd.y + atEnd.height).toBeLessThanOrEqual(bar.y);
+  await page.screenshot({ path: 'test-results/result_page_360_end.png' });
+
+  // a toast on the dark page is opaque, as on every page
+  await poemSection(page).getByRole('button', { name: '复制文本' }).click();
+  await expect(shownToast(page)).toContainText('复制成功');
+  await expect(shownToast(page)).toHaveCSS('background-color', 'rgb(38, 38, 38)');
+  await page.screenshot({ path: 'test-results/result_page_360_toast.png' });
 });

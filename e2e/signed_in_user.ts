@@ -59,13 +59,14 @@ export async function startAs(page: Page, user: SignedInUser | null): Promise<vo
 
 /**
  * Uploads a photo with its poem for `userId` through the backend stand-in, as the home page does
- * after an AI run, and gives the new photo's id.
+ * after an AI run (`status` "-1" after a failed one), and gives the new photo's id.
  */
 export async function uploadPhoto(
   request: APIRequestContext,
   userId: string,
   poem: string,
   color: Rgb = [120, 160, 200],
+  status = '1',
 ): Promise<string> {
   const answer = await request.post('/lumenoApp/photo/uploadPhotoV2', {
     headers: backendHeaders(),
@@ -74,7 +75,7 @@ export async function uploadPhoto(
       platform: 'kora_app',
       xfTotalTokensAmount: '120',
       xfImageResult: poem,
-      status: '1',
+      status,
       imageCreateStyle: 'old_poem',
       xfResponse: '',
       file: {

@@ -109,6 +109,16 @@ describe('the app update', () => {
     return service;
   }
 
+  it('starts one download when "更新" is tapped again while its dialog closes', async () => {
+    const run = vi.spyOn(OtaUpdateService.prototype, 'update');
+    await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
+    const update = dialog()!.actions.find((action) => action.text === '更新')!;
+    update.onClick();
+    update.onClick();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   it('asks the backend with no parameters and prints the installed package', async () => {
     const service = await checkWith(offer({ buildNumber: 12 }));
     expect(checkRequest).toHaveBeenCalledWith('/lumenoApp/app/checkUpdate', {});

@@ -150,6 +150,8 @@ export class OtaUpdateService {
       confirmText: '更新',
       confirmStyle: filledButton,
       onConfirm: () => {
+        // a second tap while the closing dialog fades out would start a second download
+        if (!dialog.isOpen) return;
         dialog.close();
         void wait(1000).then(() => this.update(this.pr));
       },

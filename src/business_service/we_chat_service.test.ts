@@ -143,6 +143,17 @@ describe('WeChatService.bindWeChat', () => {
     });
   });
 
+  it('ignores a second tap while a sign-in runs, and takes one once it has ended', async () => {
+    openLogin();
+    await Promise.all([WeChatService.bindWeChat(), WeChatService.bindWeChat()]);
+    await WeChatService.bindWeChat();
+    expect(fake.wechat.authRequests).toHaveLength(1);
+
+    fake.wechat.emitResponse({ errCode: -2, state: authState });
+    await WeChatService.bindWeChat();
+    expect(fake.wechat.authRequests).toHaveLength(2);
+  });
+
   it('only tells that WeChat is missing when it is not installed', async () => {
     fake.wechat.installed = false;
     openLogin();

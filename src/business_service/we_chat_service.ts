@@ -48,14 +48,27 @@ export class WeChatService {
   /** Authorisation responses handled in this process; only printed. */
   static wxNotifyAmount = 0;
   private static _listening: Listening | null = null;
+  /** Whether a sign-in runs, from the tap until its ending; a tap meanwhile does nothing. */
+  private static _signingIn = false;
 
   /**
    * Checks that WeChat is installed, shows "微信登陆中..." and starts an authorisation; ends
    * once the request is started. The answer arrives on the subscription of `listenWeChatResponse`.
+   * While a sign-in runs, from the tap to its ending, a further call does nothing.
    */
   static async bindWeChat(): Promise<void> {
+    if (WeChatService._signingIn) return;
+    WeChatService._signingIn = true;
     const { wechat } = platform();
-    if (!(await wechat.isInstalled())) {
+    let installed: boolean;
+    try {
+      installed = await wechat.isInstalled();
+    } catch (error) {
+      WeChatService._signingIn = false;
+      throw error;
+    }
+    if (!installed) {
+      WeChatService._signingIn = false;
       showSnackbar('提示', '您的手机上还没有安装微信，请先安装微信.');
       return;
     }
@@ -117,6 +130,7 @@ export class WeChatService {
       case 0:
         break;
       default:
+        WeChatService._signingIn = false;
         dismiss();
         return;
     }
@@ -125,9 +139,11 @@ export class WeChatService {
       WeChatService._signInFailed(new WeChatAnswerError('token'));
       return;
     }
-    WeChatService._requestWeChatApi(response.code, listening.params).catch((error: unknown) =>
-      platform().crashReporter.report(error),
-    );
+    WeChatService._requestWeChatApi(response.code, listening.params).catch((error: unknown) => {
+      WeChatService._signingIn = false;
+      dismiss();
+      platform().crashReporter.report(error);
+    });
   }
 
   /** Exchanges the authorisation code for an access token, then asks for the profile. */
@@ -177,6 +193,7 @@ export class WeChatService {
    */
   private static _completeLogin(entity: UserEntity, params: LoginPageParams): void {
     Global.userEntity = entity;
+    WeChatService._signingIn = false;
     dismiss();
     if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
       showSnackbar('提示', '微信账号登录异常，请联系客服。');
@@ -212,6 +229,7 @@ export class WeChatService {
   }
 
   private static _endWith(message: string): void {
+    WeChatService._signingIn = false;
     dismiss();
     showSnackbar('提示', message);
   }
@@ -220,6 +238,7 @@ export class WeChatService {
   static resetForTest(): void {
     WeChatService._listening?.stop();
     WeChatService._listening = null;
+    WeChatService._signingIn = false;
     WeChatService.wxNotifyAmount = 0;
   }
 }

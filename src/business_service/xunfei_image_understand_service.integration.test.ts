@@ -143,6 +143,7 @@ describe('the time limits of a run', () => {
     expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
     expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 0 } });
     expect(logged('wss exception ')).toEqual(['wss exception Error: no whole answer within 0.4 s']);
+    expect(result.failure).toEqual({ kind: 'timeout' });
     expect(close).toHaveBeenCalledWith(1001);
   });
 
@@ -157,6 +158,7 @@ describe('the time limits of a run', () => {
     expect(logged('wss exception ')).toEqual([
       'wss exception Error: the answer is longer than 20000 characters',
     ]);
+    expect(result.failure).toEqual({ kind: 'unreadable' });
     expect(close).toHaveBeenCalledWith(1001);
   });
 });
@@ -178,6 +180,7 @@ describe('a run that fails', () => {
     expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 10013, status: 2 } });
     expect(logged(' web socket listen### ')).toHaveLength(2);
     expect(logged('wss exception ')).toEqual([]);
+    expect(result.failure).toEqual({ kind: 'refused' });
   });
 
   it.each(['"AppIdNoAuthError"', 'true', '{"value":11200}'])(
@@ -193,6 +196,7 @@ describe('a run that fails', () => {
         xfImageResult: '应用未授权',
         xfTotalTokensAmount: 0,
         xfResponse: text,
+        failure: { kind: 'refused' },
       });
       expect(logged('wss exception ')).toEqual([]);
     },
@@ -206,6 +210,7 @@ describe('a run that fails', () => {
     expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
     expect(JSON.parse(result.xfResponse)).toMatchObject({ header: { code: 0, status: 0 } });
     expect(logged('wss exception ')).toHaveLength(1);
+    expect(result.failure).toEqual({ kind: 'broken' });
   });
 
   it.each([
@@ -224,6 +229,7 @@ describe('a run that fails', () => {
 
     expect(result).toMatchObject({ status: -1, xfImageResult: '', xfTotalTokensAmount: 0 });
     expect(result.xfResponse).toBe(text);
+    expect(result.failure).toEqual({ kind: 'unreadable' });
     expect(logged(' web socket listen### ').at(-1)).toBe(' web socket listen### ' + text);
     expect(logged('wss exception ')).toHaveLength(1);
   });
@@ -237,6 +243,7 @@ describe('a run that fails', () => {
 
     expect(Date.now() - started).toBeGreaterThanOrEqual(450);
     expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
+    expect(result.failure).toEqual({ kind: 'timeout' });
     expect(logged('wss exception ')).toHaveLength(1);
   });
 
@@ -252,6 +259,7 @@ describe('a run that fails', () => {
       xfResponse: '',
     });
     expect(logged('wss exception ')).toEqual([expect.stringContaining('401')]);
+    expect(result.failure).toEqual({ kind: 'handshake' });
     expect(sentRequest()).toBeUndefined();
   });
 
@@ -267,6 +275,7 @@ describe('a run that fails', () => {
     expect(logged('wss exception ')).toEqual([
       'wss exception FileNotFoundError: Image file not found',
     ]);
+    expect(result.failure).toMatchObject({ kind: 'request' });
     expect(sentRequest()).toBeUndefined();
   });
 
@@ -278,6 +287,7 @@ describe('a run that fails', () => {
     expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
     expect(logged('Error fetching image from URL: ' + url + '\nError: ')).toHaveLength(1);
     expect(logged('wss exception ')).toEqual([expect.stringContaining('404')]);
+    expect(result.failure).toMatchObject({ kind: 'request' });
     expect(sentRequest()).toBeUndefined();
   });
 
@@ -291,11 +301,33 @@ describe('a run that fails', () => {
     try {
       const result = await Service.imageUnderstand(photoPath, 1, 'old_poem');
       expect(result).toMatchObject({ status: -1, xfImageResult: '', xfResponse: '' });
+      expect(result.failure).toEqual({ kind: 'timeout' });
       expect(logged('wss exception ')).toHaveLength(1);
     } finally {
       mute.closeAllConnections();
       await new Promise((resolve) => mute.close(resolve));
     }
+  });
+
+  it('is given up by its signal mid-stream: the connection closes and the run fails as cancelled', async () => {
+    const close = vi.spyOn(WebSocket.prototype, 'close');
+    stack.standIn.control({ mode: 'trickle', intervalMs: 20 });
+    const cancel = new AbortController();
+    const heard: string[] = [];
+
+    const running = Service.imageUnderstand(photoPath, 1, 'old_poem', {
+      signal: cancel.signal,
+      onPiece: (piece) => {
+        heard.push(piece);
+        if (heard.length === 2) cancel.abort();
+      },
+    });
+    const result = await running;
+
+    expect(result).toMatchObject({ status: -1, failure: { kind: 'cancelled' } });
+    expect(close).toHaveBeenCalledWith(1001);
+    await sleep(100);
+    expect(heard).toHaveLength(2);
   });
 
   it('fails without connecting when the address setting is missing', async () => {

@@ -25,9 +25,13 @@ function runTimeoutMs(): number {
   );
 }
 
-/** What a caller of a run may add: a listener of the answer's pieces as they arrive. */
+/**
+ * What a caller of a run may add: a listener of the answer's pieces as they arrive, and a signal
+ * that gives the run up.
+ */
 export interface ImageUnderstandOptions {
   readonly onPiece?: (piece: string) => void;
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -46,7 +50,8 @@ export class XunfeiImageUnderstandService {
    * fails; a setting that is no positive number takes its default, one beyond what timers take
    * (24.8 days) that longest time.
    * `onPiece` hears each piece of the answer as it arrives, trimmed as it is gathered, and none
-   * after the run has resolved.
+   * after the run has resolved. A failed run says why in `failure`; one given up through `signal`
+   * closes its connection at once and fails as cancelled.
    */
   static imageUnderstand(
     image: string,
@@ -60,6 +65,7 @@ export class XunfeiImageUnderstandService {
       idleTimeoutMs: idleTimeoutMs(),
       runTimeoutMs: runTimeoutMs(),
       onPiece: options.onPiece,
+      signal: options.signal,
     }).run();
   }
 

@@ -1,6 +1,7 @@
 import { Settings } from '../config/settings';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { DioUtil } from '../utils/dio_util';
+import { PhoneClock } from '../utils/phone_clock';
 import { signedAddress } from './xunfei_image_understand_service_signing';
 
 /**
@@ -15,9 +16,21 @@ export function runAddress(): Promise<string> {
     Settings.xunfeiImageUrl,
     Settings.xunfeiApiKey,
     Settings.xunfeiApiSecret,
-    new Date().toUTCString(),
+    new Date(PhoneClock.now()).toUTCString(),
   );
 }
+
+/**
+ * Whether runs are signed here, dated by the phone's clock, which the service refuses when it is
+ * more than `aiAllowedClockSkewMs` away from its own; a server-signed address is dated by the
+ * server.
+ */
+export function runsSignedByPhoneClock(): boolean {
+  return !import.meta.env.VITE_XUNFEI_SIGNING_URL;
+}
+
+/** How far the date of a signed address may be from the service's clock. */
+export const aiAllowedClockSkewMs = 300_000;
 
 /**
  * Asks the signing endpoint, with the app token, for the address of this moment; it answers

@@ -1,6 +1,6 @@
 import { isJsonMap, jsonConvert, type JsonMap } from '../generated/json/base/json_convert_content';
 import { logExcerpt } from '../utils/log_text';
-import { XFImageResult } from './entity/xf_image_result';
+import { XFImageResult, type XFRunFailure } from './entity/xf_image_result';
 import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
 
 /** The socket operations a run uses: the part of the browser WebSocket that `ws` offers too. */
@@ -63,15 +63,20 @@ export interface ExchangePlan {
   readonly idleTimeoutMs: number;
   readonly runTimeoutMs: number;
   readonly onPiece?: (piece: string) => void;
+  /** Gives the run up: the connection is closed and the run fails as cancelled. */
+  readonly signal?: AbortSignal;
 }
+
+type FailureKind = Exclude<XFRunFailure['kind'], 'request'>;
 
 /**
  * One run on one connection: connect, send the request, gather the streamed pieces, each handed
  * to `onPiece` as it is gathered (trimmed, so that on success the pieces joined are the result's
- * text; none after the result). It completes exactly once, with status 1 on the last frame or -1 on an error frame, a failure, a frame it
- * cannot read, a connection that ends early, a silence longer than the idle timeout, a run longer
- * than the run timeout or an answer longer than `maxGatheredLength`; every ending closes the
- * connection.
+ * text; none after the result). It completes exactly once, with status 1 on the last frame or -1
+ * on an error frame, a failure, a frame it cannot read, a connection that ends early, a silence
+ * longer than the idle timeout, a run longer than the run timeout, an answer longer than
+ * `maxGatheredLength` or the plan's signal; a failure names its kind in `failure`. Every ending
+ * closes the connection.
  */
 export class XunfeiImageExchange {
   private readonly _result = new XFImageResult();
@@ -83,6 +88,7 @@ export class XunfeiImageExchange {
   private _runTimer: ReturnType<typeof setTimeout> | undefined;
   private _gathered = '';
   private _lastFrame = '';
+  private _opened = false;
 
   constructor(private readonly _plan: ExchangePlan) {
     this._done = new Promise((resolve) => (this._resolve = resolve));
@@ -90,13 +96,21 @@ export class XunfeiImageExchange {
 
   /** Runs the exchange; the promise never rejects. */
   run(): Promise<XFImageResult> {
-    const { runTimeoutMs } = this._plan;
+    const { runTimeoutMs, signal } = this._plan;
+    const cancel = () => this._fail('cancelled', new Error('the run was given up'));
+    if (signal?.aborted) {
+      cancel();
+      return this._done;
+    }
+    signal?.addEventListener('abort', cancel, { once: true });
+    void this._done.then(() => signal?.removeEventListener('abort', cancel));
     this._runTimer = setTimeout(
-      () => this._fail(new Error('no whole answer within ' + runTimeoutMs / 1000 + ' s')),
+      () =>
+        this._fail('timeout', new Error('no whole answer within ' + runTimeoutMs / 1000 + ' s')),
       runTimeoutMs,
     );
     this._hearSomething();
-    this._start().catch((error: unknown) => this._fail(error));
+    this._start().catch((error: unknown) => this._failRequest(error));
     return this._done;
   }
 
@@ -105,12 +119,14 @@ export class XunfeiImageExchange {
     // a failure of either ends the run at once
     const address = this._plan.address();
     const request = this._plan.request();
-    request.catch((error: unknown) => this._fail(error));
+    request.catch((error: unknown) => this._failRequest(error));
     const socket = new WebSocket(await address);
+    // before it opens, an ended connection is a handshake that failed: unreachable or refused
+    const ended = () => (this._opened ? 'broken' : 'handshake');
     socket.addEventListener('message', (event) => this._onFrame(event.data));
-    socket.addEventListener('error', (event) => this._fail(connectionError(event)));
+    socket.addEventListener('error', (event) => this._fail(ended(), connectionError(event)));
     socket.addEventListener('close', (event) =>
-      this._fail(new Error('the connection closed with code ' + event.code)),
+      this._fail(ended(), new Error('the connection closed with code ' + event.code)),
     );
     this._socket = socket;
     // the idle time may have run out while the address was being signed
@@ -119,7 +135,10 @@ export class XunfeiImageExchange {
       return;
     }
     await new Promise<void>((resolve) => {
-      socket.addEventListener('open', () => resolve());
+      socket.addEventListener('open', () => {
+        this._opened = true;
+        resolve();
+      });
       socket.addEventListener('close', () => resolve());
     });
     if (this._completed) return;
@@ -133,7 +152,7 @@ export class XunfeiImageExchange {
     if (this._completed) return;
     this._hearSomething();
     if (typeof data !== 'string') {
-      this._fail(new Error('the service sent a binary frame'));
+      this._fail('unreadable', new Error('the service sent a binary frame'));
       return;
     }
     console.log(' web socket listen### ' + logExcerpt(data));
@@ -141,7 +160,7 @@ export class XunfeiImageExchange {
     try {
       this._read(data);
     } catch (error) {
-      this._fail(error);
+      this._fail('unreadable', error);
     }
   }
 
@@ -152,6 +171,7 @@ export class XunfeiImageExchange {
       this._result.xfImageResult = header.message;
       this._result.status = -1;
       this._result.xfResponse = text;
+      this._result.failure = { kind: 'refused' };
       this._complete();
     } else if (header.status === 0 || header.status === 1) {
       const piece = firstPiece(frame);
@@ -194,11 +214,20 @@ export class XunfeiImageExchange {
     }
   }
 
-  private _fail(error: unknown): void {
+  private _failRequest(error: unknown): void {
+    this._failWith({ kind: 'request', error }, error);
+  }
+
+  private _fail(kind: FailureKind, error: unknown): void {
+    this._failWith({ kind }, error);
+  }
+
+  private _failWith(failure: XFRunFailure, error: unknown): void {
     if (this._completed) return;
     console.log('wss exception ' + logExcerpt(String(error)));
     this._result.status = -1;
     this._result.xfResponse = this._lastFrame;
+    this._result.failure = failure;
     this._complete();
   }
 
@@ -215,7 +244,7 @@ export class XunfeiImageExchange {
     clearTimeout(this._idleTimer);
     const { idleTimeoutMs } = this._plan;
     this._idleTimer = setTimeout(
-      () => this._fail(new Error('no answer within ' + idleTimeoutMs / 1000 + ' s')),
+      () => this._fail('timeout', new Error('no answer within ' + idleTimeoutMs / 1000 + ' s')),
       idleTimeoutMs,
     );
   }

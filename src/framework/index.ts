@@ -38,6 +38,7 @@ export {
 export {
   OverlayService,
   type DialogOptions,
+  type LoadingAction,
   type LoadingHandle,
   type LoadingOptions,
   type LoadingSlot,

@@ -9,6 +9,14 @@ export interface LoadingSlot {
   readonly mask: boolean;
   /** Text under the status line, such as what a long task has made so far. */
   readonly detail?: string;
+  /** A button under the status line, such as one that gives the task up. */
+  readonly action?: LoadingAction;
+}
+
+/** A button of the loading overlay: its label and what a press does. */
+export interface LoadingAction {
+  readonly text: string;
+  readonly onPress: () => void;
 }
 
 /** What the one overlay slot shows: a loading overlay or a toast. */
@@ -59,6 +67,8 @@ export interface LoadingHandle {
   readonly isShown: boolean;
   /** Changes the text under the status line; does nothing once the overlay is no longer shown. */
   setDetail(detail: string): void;
+  /** Shows a button (or, given undefined, none); does nothing once the overlay is not shown. */
+  setAction(action: LoadingAction | undefined): void;
 }
 
 const snackbarMs = 3000;
@@ -129,6 +139,12 @@ export class OverlayService {
       setDetail: (detail) => {
         if (isShown()) {
           shown = { ...shown, detail };
+          this._setSlot(shown);
+        }
+      },
+      setAction: (action) => {
+        if (isShown()) {
+          shown = { ...shown, action };
           this._setSlot(shown);
         }
       },

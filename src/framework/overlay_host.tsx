@@ -1,9 +1,9 @@
 import { Toast } from 'antd-mobile';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { currentFramework } from './installation';
-import type { LoadingSlot, OverlaySlot, Snackbar } from './overlay';
+import type { LoadingAction, LoadingSlot, OverlaySlot, Snackbar } from './overlay';
 import styles from './overlay_host.module.css';
 
 /**
@@ -37,28 +37,72 @@ function showSlot(slot: OverlaySlot | undefined): void {
       content: <LoadingContent slot={slot} />,
       duration: 0,
       maskClickable: !slot.mask,
-      maskClassName: [slot.mask ? styles.blackMask : '', hasDetail(slot) ? styles.withDetail : '']
+      maskClassName: [
+        styles.solid,
+        slot.mask ? styles.blackMask : '',
+        hasDetail(slot) ? styles.withDetail : '',
+      ]
         .join(' ')
         .trim(),
     });
   } else {
     // the slot's own timer ends a toast, so that dismiss() and the next overlay stay in charge
-    Toast.show({ content: <span className={styles.toastText}>{slot.text}</span>, duration: 0 });
+    Toast.show({
+      content: <span className={styles.toastText}>{slot.text}</span>,
+      duration: 0,
+      maskClassName: styles.solid,
+    });
   }
 }
 
 const hasDetail = (slot: LoadingSlot): boolean => (slot.detail ?? '') !== '';
 
-/** The status line, and under it the detail in a box of a few lines that shows its latest ones. */
+/**
+ * The status line, under it the detail in a box of a few lines that shows its latest ones, and
+ * the overlay's button, if it has one.
+ */
 function LoadingContent({ slot }: { slot: LoadingSlot }) {
-  if (!hasDetail(slot)) return <>{slot.status}</>;
+  const button = slot.action && <LoadingActionButton action={slot.action} />;
+  if (!hasDetail(slot)) {
+    return (
+      <>
+        {slot.status}
+        {button}
+      </>
+    );
+  }
   return (
     <>
       <div className={styles.loadingStatus}>{slot.status}</div>
       <div className={styles.loadingDetail} aria-live="polite">
         <div>{slot.detail}</div>
       </div>
+      {button}
     </>
+  );
+}
+
+/**
+ * The overlay's button. antd-mobile hides a toast's mask from screen readers, which would hide
+ * the button too: while it is shown, its overlay is read like any dialog, and it takes the focus,
+ * the page under the mask being out of reach.
+ */
+function LoadingActionButton({ action }: { action: LoadingAction }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = ref.current;
+    button?.closest('.adm-mask')?.removeAttribute('aria-hidden');
+    button?.focus();
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={styles.loadingAction}
+      onClick={() => action.onPress()}
+    >
+      {action.text}
+    </button>
   );
 }
 

@@ -17,10 +17,15 @@ export function recordOverlays(overlay: OverlayService): OverlayRecord {
   const stopSlot = reaction(
     () => overlay.slot,
     (slot, previous) => {
-      if (slot?.kind === 'loading' && slot.detail !== undefined) {
-        details.push(slot.detail);
-        // a new text under the same overlay is no new overlay
-        if (previous?.kind === 'loading' && previous.status === slot.status) return;
+      if (slot?.kind === 'loading') {
+        const sameStatus = previous?.kind === 'loading' && previous.status === slot.status;
+        if (slot.detail !== undefined) details.push(slot.detail);
+        // a new text or button on the same overlay is no new overlay
+        const changedInPlace =
+          previous?.kind === 'loading' &&
+          (previous.detail !== slot.detail || previous.action !== slot.action);
+        if (slot.detail !== undefined && sameStatus) return;
+        if (sameStatus && changedInPlace) return;
       }
       if (slot === undefined) shown.push('none');
       else shown.push(slot.kind === 'toast' ? `toast ${slot.text}` : `loading ${slot.status}`);

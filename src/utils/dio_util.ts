@@ -1,6 +1,7 @@
 import { settingDefaults } from '../config/setting_defaults';
 import { Settings } from '../config/settings';
 import { AppBuild } from './app_build';
+import { BackendClock } from './backend_clock';
 import { HttpClient, type HttpAnswer, type HttpRequest } from './dio_util_client';
 import { encodeMultipart, type MultipartPart } from './multipart_body';
 import { timeLimitMs } from './time_limit';
@@ -44,7 +45,7 @@ export class DioUtil {
     path: string,
     params: Readonly<Record<string, string | number>>,
   ): Promise<HttpAnswer> {
-    return DioUtil._send(Settings.backendBaseUrl + path, {
+    return DioUtil._sendToBackend(Settings.backendBaseUrl + path, {
       method: 'POST',
       headers: {
         ...DioUtil._backendHeaders(),
@@ -61,7 +62,7 @@ export class DioUtil {
    */
   static async postFileHeaderToken(form: UploadForm): Promise<HttpAnswer> {
     const { contentType, body } = encodeMultipart(uploadParts(form));
-    return DioUtil._send(
+    return DioUtil._sendToBackend(
       Settings.backendBaseUrl + uploadPath,
       {
         method: 'POST',
@@ -101,6 +102,17 @@ export class DioUtil {
   ): Promise<HttpAnswer> {
     const timeoutMs = DioUtil.callTimeLimitMs() + sendingMs;
     return DioUtil._client().send(url, { ...request, timeoutMs });
+  }
+
+  /** Sends a backend request; the answer's envelope tells the backend's time (`BackendClock`). */
+  private static async _sendToBackend(
+    url: string,
+    request: Omit<HttpRequest, 'timeoutMs'>,
+    sendingMs = 0,
+  ): Promise<HttpAnswer> {
+    const answer = await DioUtil._send(url, request, sendingMs);
+    BackendClock.note(answer.data);
+    return answer;
   }
 
   private static _client(): HttpClient {

@@ -16,6 +16,11 @@ export function noAnswerText(): string {
   return isOffline() ? noNetworkText : '网络异常，请检查网络后重试';
 }
 
+/** What the user reads about a call that got no answer in time. */
+export function noAnswerInTimeText(): string {
+  return isOffline() ? noNetworkText : '网络超时，请稍后重试';
+}
+
 /**
  * The one line the user reads about a call that got no answer or an error status, or undefined
  * for an error that is none of those (the page words its own: an unreadable answer, a missing
@@ -24,8 +29,7 @@ export function noAnswerText(): string {
  */
 export function transportFailureText(error: unknown): string | undefined {
   if (error instanceof HttpStatusError) return `服务器异常（${error.status}），请稍后重试`;
-  if (error instanceof HttpTimeoutError)
-    return isOffline() ? noNetworkText : '网络超时，请稍后重试';
+  if (error instanceof HttpTimeoutError) return noAnswerInTimeText();
   // fetch rejects with a TypeError when no answer arrives: no network, refused, reset
   if (error instanceof TypeError) return noAnswerText();
   return undefined;

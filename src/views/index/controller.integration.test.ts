@@ -24,6 +24,8 @@ import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
 import { IndexController } from './controller';
 import { recordOverlays } from '../../test_setup/overlay_recorder';
 import { startApp } from '../../test_setup/app_start';
+import { DioUtil } from '../../utils/dio_util';
+import { PhoneClock } from '../../utils/phone_clock';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const photo = jpegFixture({ width: 160, height: 120, color: [70, 130, 90] });
@@ -197,5 +199,80 @@ describe('the upload flow against the backend and the AI service', () => {
     const path = await pickPhoto();
     await until('toast 网络异常，请检查网络后重试');
     expect(controller.state.photoPath).toBe(path);
+  });
+});
+
+describe('a failed AI run named by its cause, uploaded all the same', () => {
+  const refusedText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
+  const anHourMs = 3_600_000;
+
+  /** Makes the phone's clock run an hour behind, as the backend's next answer shows. */
+  async function phoneClockAnHourBehind(): Promise<void> {
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(PhoneClock, 'now').mockImplementation(() => realNow() - anHourMs);
+    await DioUtil.postParamsHeaderToken('/lumenoApp/app/checkUpdate', {});
+  }
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    [
+      'an error frame of the service',
+      () => stack.standIn.ai.control({ mode: 'errorFrame', code: 10013 }),
+      refusedText,
+    ],
+    [
+      'a connection closed mid-stream',
+      () => stack.standIn.ai.control({ mode: 'closeMidStream' }),
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'a malformed frame',
+      () => stack.standIn.ai.control({ mode: 'malformedFrame' }),
+      '服务器返回的数据有误，请稍后重试',
+    ],
+    [
+      'a silent stream',
+      () => {
+        vi.stubEnv('VITE_XUNFEI_IDLE_TIMEOUT_SECONDS', '1');
+        stack.standIn.ai.control({ mode: 'silent' });
+      },
+      '网络超时，请稍后重试',
+    ],
+    [
+      'a trickling stream',
+      () => {
+        vi.stubEnv('VITE_XUNFEI_RUN_TIMEOUT_SECONDS', '1');
+        stack.standIn.ai.control({ mode: 'trickle', intervalMs: 100 });
+      },
+      '网络超时，请稍后重试',
+    ],
+    [
+      'a refused connection',
+      async () => vi.stubEnv('VITE_XUNFEI_IMAGE_URL', await deadAddress()),
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'a handshake refused for its signature',
+      () => vi.stubEnv('VITE_XUNFEI_API_SECRET', 'not-the-secret'),
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      "a handshake refused for the phone's clock",
+      phoneClockAnHourBehind,
+      '手机时间不准确，请校准时间后重试',
+    ],
+  ])('%s', async (_, arrange, text) => {
+    await arrange();
+    await pickPhoto();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1), { timeout: 8000 });
+    await until('none');
+
+    expect(shown).toEqual([
+      'loading 照片处理中...',
+      'loading AI创作中...',
+      `toast ${text}`,
+      'none',
+    ]);
+    expect(textParts()).toMatchObject({ status: '-1' });
+    expect(controller.state.photoPath).toBe('');
   });
 });

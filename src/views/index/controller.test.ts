@@ -213,6 +213,7 @@ describe('the home page', () => {
     expect(slot()).toEqual({ kind: 'loading', status: 'AI创作中...', mask: true });
     expect(imageUnderstand).toHaveBeenCalledWith(path, 1, 'old_poem', {
       onPiece: expect.any(Function),
+      signal: expect.any(AbortSignal),
     });
 
     ai.resolve(aiResult(1));
@@ -293,6 +294,54 @@ describe('the home page', () => {
     expect(slot()).toBeUndefined();
     expect(controller.state.photoPath).toBe('');
     expect(framework.navigator.entries.map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it('offers "取消" after 10 s of AI; it closes the run, uploads nothing and keeps the photo', async () => {
+    vi.useFakeTimers();
+    imageUnderstand.mockImplementation(
+      (_image: string, _kind: number, _style: string, options?: ImageUnderstandOptions) =>
+        new Promise<XFImageResult>((resolve) =>
+          options?.signal?.addEventListener('abort', () =>
+            resolve(
+              Object.assign(new XFImageResult(), { status: -1, failure: { kind: 'cancelled' } }),
+            ),
+          ),
+        ),
+    );
+    const controller = start();
+    const path = await pickPhoto(controller);
+    // picking took a few of vi.waitFor's 50-ms steps
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(slot()).toMatchObject({ kind: 'loading', status: 'AI创作中...' });
+    expect(slot()).not.toHaveProperty('action');
+    await vi.advanceTimersByTimeAsync(1000);
+    const shown = slot();
+    if (shown?.kind !== 'loading' || shown.action === undefined) throw new Error('no 取消');
+    expect(shown.action.text).toBe('取消');
+
+    shown.action.onPress();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(slot()).toBeUndefined();
+    expect(forms).toHaveLength(0);
+    expect(controller.state.photoPath).toBe(path);
+    expect(top()?.name).toBe('/');
+  });
+
+  it('ignores taps on the upload area while a photo is on its way', async () => {
+    const controller = start();
+    await pickPhoto(controller);
+    await controller.uploadPhoto();
+    expect(top()?.name).toBe('/');
+
+    ai.resolve(aiResult(1));
+    await vi.waitFor(() =>
+      expect(slot()).toEqual({ kind: 'loading', status: '上传中...', mask: false }),
+    );
+    await controller.uploadPhoto();
+    expect(top()?.name).toBe('/');
+    upload.resolve(stored());
+    await vi.waitFor(() => expect(top()?.name).toBe('/lumeno?photoId=p42'));
+    expect(imageUnderstand).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -30,7 +30,10 @@ import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { wait } from '../../utils/wait';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { aiTransportFailureText } from '../common/ai_failure';
+import { offerCancel } from '../common/ai_run_cancel';
 import { poemLines, showPiecesUnder } from '../common/live_text';
+import { OneAtATime } from '../common/one_at_a_time';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
@@ -51,6 +54,8 @@ export class IndexController extends Controller {
   /** The update's progress dialog, made by the page before its first frame is shown. */
   pr: UpdateProgressDialog | undefined;
   private _sheet: OverlayHandle | undefined;
+  /** One photo goes through the AI and the upload at a time. */
+  private readonly _uploading = new OneAtATime();
 
   override onReady(): void {
     const report = (error: unknown) => platform().crashReporter.report(error);
@@ -70,8 +75,12 @@ export class IndexController extends Controller {
     return platform().fileAccess.displayUrl(path);
   }
 
-  /** The upload area's action: the sign-in prompt without a user, else the source sheet. */
+  /**
+   * The upload area's action: the sign-in prompt without a user, else the source sheet; nothing
+   * while a photo is on its way.
+   */
   async uploadPhoto(): Promise<void> {
+    if (this._uploading.isRunning) return;
     if (!UserService.checkUserLogin()) {
       this._askToSignIn();
       return;
@@ -102,8 +111,13 @@ export class IndexController extends Controller {
   }
 
   private async _uploadPhotoByChose(source: PhotoSource): Promise<void> {
+    if (this._uploading.isRunning) return;
     const picked = await this._pick(source);
     if (picked === null) return;
+    await this._uploading.run(() => this._uploadPicked(picked));
+  }
+
+  private async _uploadPicked(picked: PickedImage): Promise<void> {
     this._sheet?.close();
     this.state.setPhotoPath(picked.path);
     if (isOffline()) {
@@ -112,7 +126,7 @@ export class IndexController extends Controller {
       return;
     }
     const overlay = showLoading('AI创作中...', { mask: true });
-    let outcome: UploadOutcome;
+    let outcome: UploadOutcome | 'cancelled';
     try {
       outcome = await this._describeAndUpload(picked.path, overlay);
     } catch (error) {
@@ -123,6 +137,8 @@ export class IndexController extends Controller {
       return;
     }
     dismiss();
+    // a run the user gave up is no failed run: nothing is uploaded, the photo stays for a tap
+    if (outcome === 'cancelled') return;
     if (outcome.kind === 'refused') {
       showSnackbar('提示', outcome.message);
       return;
@@ -156,19 +172,31 @@ export class IndexController extends Controller {
   }
 
   /**
-   * The AI run on the photo, its poem shown under the overlay as it is written, then the upload
-   * of both; ends with the overlay still shown.
+   * The AI run on the photo, its poem shown under the overlay as it is written (which offers
+   * "取消" after a while), then the upload of both; ends with the overlay still shown. A failed
+   * run says why: the service's refusal blames the photo, a failed way to the service does not.
    */
-  private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadOutcome> {
-    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
-      onPiece: showPiecesUnder(overlay, poemLines),
-    });
+  private async _describeAndUpload(
+    path: string,
+    overlay: LoadingHandle,
+  ): Promise<UploadOutcome | 'cancelled'> {
+    const cancel = offerCancel(overlay);
+    let understood: XFImageResult;
+    try {
+      understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
+        onPiece: showPiecesUnder(overlay, poemLines),
+        signal: cancel.signal,
+      });
+    } finally {
+      cancel.stop();
+    }
+    if (understood.failure?.kind === 'cancelled') return 'cancelled';
     const aiSucceeded = understood.status === 1;
     if (aiSucceeded) {
       dismiss();
       showLoading('上传中...');
     } else {
-      showToast(aiFailureText, 3000);
+      showToast(aiTransportFailureText(understood) ?? aiFailureText, 3000);
       await wait(2000);
     }
     return readUploadAnswer(await this._upload(path, understood), aiSucceeded);

@@ -11,6 +11,7 @@ import {
   navigate,
   pageRoute,
   type FrameworkInstance,
+  type LoadingAction,
   type PageEntry,
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
@@ -58,6 +59,8 @@ let answers: Map<string, (unknown | Error)[]>;
 let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
 let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
 let scheduler: ManualFrameScheduler;
+/** The last button the loading overlay was given. */
+let offered: LoadingAction | undefined;
 
 function answerNext(path: string, ...data: (unknown | Error)[]): void {
   answers.set(path, [...(answers.get(path) ?? []), ...data]);
@@ -102,7 +105,14 @@ beforeEach(async () => {
   const { overlay } = framework;
   vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
     shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
-    return { isShown: true, setDetail: (detail) => void shown.push(`detail ${detail}`) };
+    return {
+      isShown: true,
+      setDetail: (detail) => void shown.push(`detail ${detail}`),
+      setAction: (action) => {
+        offered = action;
+        shown.push(`action ${action?.text ?? 'none'}`);
+      },
+    };
   });
   vi.spyOn(overlay, 'showToast').mockImplementation((text) => void shown.push(`toast ${text}`));
   vi.spyOn(overlay, 'dismiss').mockImplementation(() => void shown.push('dismiss'));
@@ -255,6 +265,26 @@ describe('loading the photo record', () => {
   });
 });
 
+describe('a photo whose poem run failed', () => {
+  it('shows the failure line in place of the service text, and copies and draws nothing', async () => {
+    const failed = record('input content audit failed');
+    failed.result = { ...failed.result, status: -1 } as typeof failed.result;
+    answerNext(infoPath, failed);
+    const controller = await open();
+    expect(controller.state.title).toBe('');
+    expect(controller.contentSections[0]!.text).toBe('这张照片的诗词没有写成，可以重新上传试试');
+
+    shown = [];
+    await controller.tapCopyPoemText();
+    await controller.tapMakePoemCard();
+    expect(shown).toEqual([
+      'toast 这张照片的诗词没有写成，可以重新上传试试',
+      'toast 这张照片的诗词没有写成，可以重新上传试试',
+    ]);
+    expect(fake.clipboard.texts).toEqual([]);
+  });
+});
+
 describe('copying a text', () => {
   it('copies a style text and says so; a refusal of the system is shown and logged', async () => {
     answerNext(infoPath, record(spring, [{ styleCode: 'red_book', stlyeContent: '✨今日份美好' }]));
@@ -316,6 +346,7 @@ describe('generating a new style', () => {
 
     expect(understand).toHaveBeenCalledWith(photoUrl, 2, 'we_chat_moments', {
       onPiece: expect.any(Function),
+      signal: expect.any(AbortSignal),
     });
     expect(shown).toEqual([
       'mask AI创作中...',
@@ -362,6 +393,57 @@ describe('generating a new style', () => {
     ]);
     expect(post.mock.calls[1]![1]).toMatchObject({ status: -1, xfImageResult: '图片内容不合规' });
     expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('says a failed way to the service instead of blaming the photo', async () => {
+    understand.mockResolvedValue(
+      Object.assign(run(-1, ''), { failure: { kind: 'broken' } as const }),
+    );
+    answerNext(infoPath, record(spring));
+    answerNext(storePath, { success: false, message: 'AI创作失败，该风格的文字未保存' });
+    const controller = await open();
+    shown = [];
+    await controller.tapChangeNewStyle('red_book');
+    expect(shown).toContain('toast 网络异常，请检查网络后重试');
+  });
+
+  it('offers "取消" after 10 s; a run given up is stored nowhere', async () => {
+    understand.mockImplementation(
+      (_image, _kind, _style, options) =>
+        new Promise((resolve) =>
+          options?.signal?.addEventListener('abort', () =>
+            resolve(Object.assign(run(-1, ''), { failure: { kind: 'cancelled' } as const })),
+          ),
+        ),
+    );
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    vi.useFakeTimers();
+    shown = [];
+    const tapped = controller.tapChangeNewStyle('red_book');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown).toEqual(['mask AI创作中...', 'action 取消']);
+    offered!.onPress();
+    await tapped;
+    vi.useRealTimers();
+
+    expect(shown).toEqual(['mask AI创作中...', 'action 取消', 'dismiss']);
+    expect(post.mock.calls.filter(([path]) => path === storePath)).toHaveLength(0);
+  });
+
+  it('ignores a second style tapped while one is written and stored', async () => {
+    let finish!: (result: XFImageResult) => void;
+    understand.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    answerNext(infoPath, record(spring), record(spring));
+    answerNext(storePath, { success: true, message: '操作成功！' });
+    const controller = await open();
+    const first = controller.tapChangeNewStyle('red_book');
+    await controller.tapChangeNewStyle('tou_tiao');
+    await controller.tapChangeNewStyle('red_book');
+    finish(run(1, '小红书的文字'));
+    await first;
+    expect(understand).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls.filter(([path]) => path === storePath)).toHaveLength(1);
   });
 
   it.each([

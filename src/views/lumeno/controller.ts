@@ -16,7 +16,11 @@ import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
 import { DioUtil } from '../../utils/dio_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { aiTransportFailureText } from '../common/ai_failure';
+import { offerCancel } from '../common/ai_run_cancel';
+import { failedPoemText, poemRunFailed } from '../common/failed_poem';
 import { showPiecesUnder } from '../common/live_text';
+import { OneAtATime } from '../common/one_at_a_time';
 import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common/backend_answer';
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
@@ -44,6 +48,8 @@ export class LumenoController extends Controller {
   /** The overlay of a new style's AI run while it runs. */
   private _running: LoadingHandle | undefined;
   private _closed = false;
+  /** One new style is written and stored at a time. */
+  private readonly _newStyle = new OneAtATime();
 
   constructor(readonly state: LumenoState) {
     super();
@@ -111,8 +117,15 @@ export class LumenoController extends Controller {
     if (notice !== undefined) showToast(notice);
   }
 
-  /** A style button: generates the style's text from the stored photo, unless it exists. */
-  async tapChangeNewStyle(styleCode: string): Promise<void> {
+  /**
+   * A style button: generates the style's text from the stored photo, unless it exists; nothing
+   * while another style is being written or stored.
+   */
+  tapChangeNewStyle(styleCode: string): Promise<void> {
+    return this._newStyle.run(() => this._generateStyle(styleCode));
+  }
+
+  private async _generateStyle(styleCode: string): Promise<void> {
     if (styleCode === poemStyle || this.styleContent(styleCode) !== undefined) {
       showToast('该风格的文字已经生成过了');
       return;
@@ -130,21 +143,27 @@ export class LumenoController extends Controller {
     }
     const overlay = showLoading('AI创作中...', { mask: true });
     this._running = overlay;
+    const cancel = offerCancel(overlay);
     let run: XFImageResult;
     try {
       run = await XunfeiImageUnderstandService.imageUnderstand(
         photoUrl,
         imageAddressKind,
         styleCode,
-        { onPiece: showPiecesUnder(overlay) },
+        { onPiece: showPiecesUnder(overlay), signal: cancel.signal },
       );
     } finally {
+      cancel.stop();
       this._running = undefined;
       if (!this._closed) dismiss();
     }
+    // a run the user gave up is stored nowhere
+    if (run.failure?.kind === 'cancelled') return;
     // the store step's overlay takes this toast's place at once, as with every overlay
-    if (run.status !== 1 && !this._closed) showToast('图片解析异常：' + run.xfImageResult);
-    void this._changePhotoSentenceServer(run, styleCode);
+    if (run.status !== 1 && !this._closed) {
+      showToast(aiTransportFailureText(run) ?? '图片解析异常：' + run.xfImageResult);
+    }
+    await this._changePhotoSentenceServer(run, styleCode);
   }
 
   /** Stores the run of a new style, whatever its status; reloads the record when accepted. */
@@ -195,12 +214,22 @@ export class LumenoController extends Controller {
   /** "生成卡片": a picture of the photo with the poem as shown, to share or save. */
   async tapMakePoemCard(): Promise<void> {
     const { photoInfoEntity, title, sentence } = this.state;
+    if (poemRunFailed(photoInfoEntity.result)) {
+      showToast(failedPoemText);
+      return;
+    }
     await this._poemCard.make(photoInfoEntity.result, title, sentence);
   }
 
   /** Copies the shown record's poem: its title, a line break, then its lines. */
   async tapCopyPoemText(): Promise<void> {
-    const poem = this.state.photoInfoEntity.result.xfImageResult;
+    const { result } = this.state.photoInfoEntity;
+    // the text of a failed run is the service's message, no poem to copy
+    if (poemRunFailed(result)) {
+      showToast(failedPoemText);
+      return;
+    }
+    const poem = result.xfImageResult;
     await this.tapCopyText2ClipBoard(
       XunfeiImageUnderstandService.getPoemTitle(poem) +
         '\n' +
@@ -231,6 +260,11 @@ export class LumenoController extends Controller {
   private _showTexts(result: PhotoInfoResult): void {
     const poem = result.xfImageResult;
     this.state.setStyleList(result.lumenoUserPhotosStyleList);
+    if (poemRunFailed(result)) {
+      this.state.setTitle('');
+      this.state.setSentence(failedPoemText);
+      return;
+    }
     // a "《" without a "》" after it makes an empty title; without any "《" the title stays
     if (poem.includes('《')) this.state.setTitle(XunfeiImageUnderstandService.getPoemTitle(poem));
     this.state.setSentence(XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem));

@@ -64,7 +64,7 @@ beforeEach(() => {
   let current: object | undefined;
   vi.spyOn(overlay, 'showLoading').mockImplementation((status, options) => {
     shown.push(`${options?.mask ? 'mask' : 'loading'} ${status}`);
-    const handle = { setDetail: () => {}, isShown: false };
+    const handle = { setDetail: () => {}, setAction: () => {}, isShown: false };
     Object.defineProperty(handle, 'isShown', { get: () => current === handle });
     current = handle;
     return handle;

@@ -19,8 +19,8 @@ export const LumenoPage = observer(function LumenoPage({
         <PhotoArea controller={controller} />
         <ContentArea controller={controller} />
         <div className={styles.gap6} />
-        {/* lets the last texts scroll clear of the style bar */}
-        <div className={styles.gap200} />
+        {/* the style bar lies under the scrolled column, so the last text needs only a margin */}
+        <div className={styles.gapEnd} />
       </main>
       <StyleBar controller={controller} />
     </div>

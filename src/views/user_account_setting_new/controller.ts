@@ -19,6 +19,7 @@ import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
 import { DioUtil } from '../../utils/dio_util';
 import { backendFailureText, readAnswer } from '../common/backend_answer';
+import { OneAtATime } from '../common/one_at_a_time';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
 
@@ -32,6 +33,8 @@ const deletionPath = '/lumenoApp/users/logoutAccount';
 export class UserAccountSettingNewController extends Controller {
   readonly state = new UserAccountSettingNewState();
   private readonly _stops: (() => void)[] = [];
+  /** One deletion request at a time: a second tap on "确定" while one runs does nothing. */
+  private readonly _deletion = new OneAtATime();
 
   override onInit(): void {
     this.getUserInfo();
@@ -108,7 +111,7 @@ export class UserAccountSettingNewController extends Controller {
         color: primaryColor(),
         borderColor: primaryColor(),
       },
-      onConfirm: () => void this._deleteAccount(id),
+      onConfirm: () => void this._deletion.run(() => this._deleteAccount(id)),
     });
   }
 
@@ -129,11 +132,13 @@ export class UserAccountSettingNewController extends Controller {
   }
 
   /**
-   * Asks the backend to delete the account. The dialog stays open until the backend accepts, so
-   * a refusal or a failed request can be tried again; only an acceptance clears the user.
+   * Asks the backend to delete the account under a blocking "注销中...". The dialog stays open
+   * until the backend accepts, so a refusal or a failed request can be tried again; only an
+   * acceptance clears the user.
    */
   private async _deleteAccount(id: string): Promise<void> {
     let answer: UserEntity;
+    showLoading('注销中...', { mask: true });
     try {
       const reply = await DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id });
       answer = readAnswer(reply, UserEntity.fromJson);
@@ -144,6 +149,8 @@ export class UserAccountSettingNewController extends Controller {
       if (text === undefined) throw error;
       showSnackbar('注销失败', text);
       return;
+    } finally {
+      dismiss();
     }
     if (!isJsonFieldSet(answer, 'success') || answer.success !== true) {
       showSnackbar('注销失败', isJsonFieldSet(answer, 'message') ? answer.message : '');

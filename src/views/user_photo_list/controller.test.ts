@@ -151,6 +151,22 @@ describe('the history list', () => {
     expect(requests.map((request) => request.body)).toEqual([{ userId: 'u1', pageIndex: '1' }]);
   });
 
+  it('asks on while a drawn list falls short of its screen, up to the last page', async () => {
+    const controller = await startWithFirstPage();
+    const short = { offset: 0, maxExtent: 0 };
+    controller.onPageShown({ offset: 0, maxExtent: 300 });
+    controller.onPageShown(short);
+    // drawn again before page 2 came: nothing more is asked for
+    controller.onPageShown(short);
+    await answer(1, pageAnswer(2));
+    controller.onPageShown(short);
+    await answer(2, pageAnswer(3));
+    controller.onPageShown(short);
+    await settle();
+    expect(requestedPages()).toEqual(['1', '2', '3']);
+    expect(ids(controller)).toHaveLength(30);
+  });
+
   it('loads the next page exactly at the end of the list, up to the last page', async () => {
     const controller = await startWithFirstPage();
     controller.onScroll({ offset: 1998, maxExtent: 2000 });
@@ -386,10 +402,19 @@ describe('the history list', () => {
       expect(ids(controller)).toHaveLength(10);
     });
 
-    it('marks an empty list whose first page failed, until a page arrives', async () => {
+    it.each(failures)(
+      'marks an empty list whose first page failed (%s), never as one without photos',
+      async (_case, failure) => {
+        const controller = start();
+        await answer(0, failure);
+        expect(controller.state.photoList).toEqual([]);
+        expect(controller.state.loadFailed).toBe(true);
+      },
+    );
+
+    it('unmarks the failed list once a page arrives', async () => {
       const controller = start();
       await answer(0, new TypeError('Failed to fetch'));
-      expect(controller.state.photoList).toEqual([]);
       expect(controller.state.loadFailed).toBe(true);
       void controller.onPullDown();
       expect(controller.state.loadFailed).toBe(false);
@@ -409,9 +434,7 @@ describe('the history list', () => {
       expect(controller.state.pageIndex).toBe(1);
     });
 
-    const unanswered = failures.filter(([name]) => name !== 'a refusal');
-
-    it.each(unanswered)(
+    it.each(failures)(
       '%s after a pull-down: the list taken away comes back',
       async (_case, failure, text) => {
         const controller = await startWithFirstPage();
@@ -427,19 +450,6 @@ describe('the history list', () => {
         expect([controller.state.pageIndex, controller.state.pageCount]).toEqual([2, 3]);
       },
     );
-
-    it('a refusal after a pull-down: its message, and the list stays empty', async () => {
-      const controller = await startWithFirstPage();
-      await controller.onPullDown();
-
-      await answer(1, json({ success: false, message: '系统繁忙，请稍后再试' }));
-
-      expect(slot()).toEqual({ kind: 'toast', text: '系统繁忙，请稍后再试' });
-      expect(controller.state.photoList).toEqual([]);
-      // the backend answered, so the empty item does not say that loading failed
-      expect(controller.state.loadFailed).toBe(false);
-      expect(controller.state.pageIndex).toBe(1);
-    });
 
     it('gives a list taken away to no other user', async () => {
       const controller = await startWithFirstPage();

@@ -9,6 +9,7 @@ import type {
   UserPhotoListResult,
   UserPhotoListResultRecords,
 } from './entity/user_photo_list_entity';
+import { listFallsShort } from './fill_screen';
 import { readHistoryAnswer } from './history_answer';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
@@ -129,6 +130,19 @@ export class UserPhotoListController extends Controller {
     console.log(` start page ${state.pageIndex}...==============`);
   }
 
+  /**
+   * The list was drawn after a page arrived: while it does not fill its screen, which leaves
+   * nothing to scroll to its end, and more pages exist, asks for the next one.
+   */
+  onPageShown(position: ScrollPosition): void {
+    const { state } = this;
+    if (state.photoList.length === 0 || !listFallsShort(position.maxExtent)) return;
+    if (state.pageIndex < state.pageCount && state.pageIndex === this._lastPage) {
+      state.setPageIndex(state.pageIndex + 1);
+      void this.pageList();
+    }
+  }
+
   /** Pull-to-refresh: empties the list at once and reloads from page 1 without waiting. */
   async onPullDown(): Promise<void> {
     this._startOver();
@@ -192,7 +206,7 @@ export class UserPhotoListController extends Controller {
       if (generation !== this._generation) return;
       const entity = readHistoryAnswer(answer);
       if (!entity.success) {
-        this._pageRefused(entity.message);
+        this._pageFailed(entity.message, userId);
         return;
       }
       result = entity.result;
@@ -200,7 +214,7 @@ export class UserPhotoListController extends Controller {
       if (generation !== this._generation) return;
       console.log(`page list failed, page ${pageIndex}: ${String(error)}`);
       // any other failure of the request is taken as a connection that gave no answer
-      this._pageUnanswered(backendFailureText(error) ?? noAnswerText(), userId);
+      this._pageFailed(backendFailureText(error) ?? noAnswerText(), userId);
       return;
     }
     this._append(result, pageIndex, userId);
@@ -219,21 +233,13 @@ export class UserPhotoListController extends Controller {
   }
 
   /**
-   * The backend refused the page: its message is shown and the list stays as it is. The next end
-   * of the list asks for the refused page again (were the page number left advanced, the next
-   * end would ask for the page after it, and the refused one would never be shown).
+   * The backend refused the page, or it got no usable answer: `text` is shown, a refresh that
+   * could not load its first page gives the same user the list it took away back, an empty list
+   * says that loading failed (never that the user has no photos), and the next end of the list
+   * asks for the missing page again (were the page number left advanced, the next end would ask
+   * for the page after it, and the missing one would never be shown).
    */
-  private _pageRefused(message: string): void {
-    this._askAgainForMissingPage();
-    showToast(message);
-  }
-
-  /**
-   * The page got no usable answer: a refresh that could not load its first page gives the same
-   * user the list it took away back, an empty list says that loading failed, and the next end of
-   * the list asks for the missing page again.
-   */
-  private _pageUnanswered(text: string, userId: string): void {
+  private _pageFailed(text: string, userId: string): void {
     const kept = this._kept;
     if (this._lastPage === 0 && kept?.userId === userId) {
       this._kept = undefined;

@@ -2,6 +2,7 @@ import { Image } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { failedPoemText, poemRunFailed } from '../common/failed_poem';
 import type { UserPhotoListController } from './controller';
 import type { UserPhotoListResultRecords } from './entity/user_photo_list_entity';
 import styles from './photo_item.module.css';
@@ -17,12 +18,18 @@ interface PhotoItemProps {
  */
 export const PhotoItem = observer(function PhotoItem({ record, controller }: PhotoItemProps) {
   const text = record.xfImageResult;
+  // the text of a failed run is the service's message, never shown as a poem
+  const failed = poemRunFailed(record);
   return (
     <button type="button" className={styles.item} onClick={() => controller.goPhotoInfo(record.id)}>
       <ItemPhoto url={record.photoUrl} />
       <span className={styles.texts}>
-        <span className={styles.title}>{XunfeiImageUnderstandService.getPoemTitle(text)}</span>
-        <span className={styles.lines}>{XunfeiImageUnderstandService.getPoemSentence(text)}</span>
+        <span className={styles.title}>
+          {failed ? '' : XunfeiImageUnderstandService.getPoemTitle(text)}
+        </span>
+        <span className={styles.lines}>
+          {failed ? failedPoemText : XunfeiImageUnderstandService.getPoemSentence(text)}
+        </span>
         <span className={styles.time}>{record.createTime}</span>
       </span>
     </button>

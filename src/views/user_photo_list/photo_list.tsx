@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type UIEvent } from 'react';
 import type { UserPhotoListController } from './controller';
 import { EmptyItem } from './empty_item';
 import { PhotoItem } from './photo_item';
@@ -36,12 +36,17 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
     overscan,
   });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    controller.onScroll({
-      offset: list.scrollTop,
-      maxExtent: list.scrollHeight - list.clientHeight,
-    });
+    controller.onScroll(scrollPosition(event.currentTarget));
   };
+  const totalSize = virtualizer.getTotalSize();
+  // a page that leaves the screen unfilled gives nothing to scroll to the end: ask on, once the
+  // items are drawn and measured
+  useEffect(() => {
+    const list = listRef.current;
+    // a list not laid out (no height) tells nothing of the screen
+    if (list === null || list.clientHeight === 0 || records.length === 0) return;
+    controller.onPageShown(scrollPosition(list));
+  }, [controller, records, totalSize]);
   return (
     <div
       ref={listRef}
@@ -54,7 +59,7 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
         <EmptyItem controller={controller} />
       ) : (
         <>
-          <div className={styles.items} style={{ height: virtualizer.getTotalSize() }}>
+          <div className={styles.items} style={{ height: totalSize }}>
             {virtualizer.getVirtualItems().map((row) => (
               <div
                 key={row.key}
@@ -73,6 +78,10 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
     </div>
   );
 });
+
+function scrollPosition(list: HTMLElement) {
+  return { offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight };
+}
 
 /** " - 到底了 -" once the last page is in. */
 const EndMarker = observer(function EndMarker({ controller }: PhotoListProps) {
