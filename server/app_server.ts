@@ -1,7 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -11,10 +10,11 @@ import Fastify, {
 import { guardBodyPace } from './body_rate_guard';
 import { loadBuiltFiles, sendBuiltFile } from './built_files';
 import { revalidatedCaching } from './cache_control';
-import { cspDirectives } from './content_security_policy';
 import { addHealthRoutes } from './health_route';
 import { addRateLimits } from './rate_limits';
+import { addSecurityHeaders } from './security_headers';
 import {
+  bufferedStandardOutput,
   loggerOptions,
   logEachRequest,
   pathOf,
@@ -28,7 +28,7 @@ import { addXunfeiSigningRoute } from './xunfei_signing_route';
 
 /** What the server is made with besides its settings. */
 export interface AppServerOptions {
-  /** Where the log lines go; standard output when left out. */
+  /** Where the log lines go; standard output (buffered) when left out. */
   readonly log?: LogDestination;
   /** The certificate and key when the server speaks HTTPS itself. */
   readonly https?: { readonly cert: Buffer; readonly key: Buffer };
@@ -109,7 +109,7 @@ export async function buildAppServer(
     .filter((entry) => entry !== '');
   const serverOptions = nodeServerOptions(settings);
   const app = Fastify({
-    logger: loggerOptions(options.log),
+    logger: loggerOptions(options.log ?? bufferedStandardOutput()),
     // our own line for each request replaces Fastify's two (request in, response out)
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseNoAddress,
@@ -140,10 +140,7 @@ export async function buildAppServer(
     graceMs: countOf(settings, 'bodyGraceSeconds') * 1000,
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
+  addSecurityHeaders(app, settings);
   app.addHook('onSend', async (request, reply) => {
     if (pathOf(request.url) === callbackPage) reply.removeHeader('cross-origin-opener-policy');
   });
