@@ -24,15 +24,16 @@ export class SlowBodyError extends Error {
 class PacedBody extends Transform {
   private _bytes = 0;
   private readonly _started = Date.now();
-  private readonly _timer: NodeJS.Timeout;
   /** What Fastify compares with the Content-Length. */
   receivedEncodedLength = 0;
 
-  constructor(private readonly _pace: BodyPace) {
+  constructor(
+    private readonly _pace: BodyPace,
+    private readonly _watched: Set<PacedBody>,
+  ) {
     super();
-    this._timer = setInterval(() => this._check(), checkEveryMs);
-    this._timer.unref();
-    this.once('close', () => clearInterval(this._timer));
+    _watched.add(this);
+    this.once('close', () => _watched.delete(this));
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
@@ -42,12 +43,13 @@ class PacedBody extends Transform {
   }
 
   override _flush(done: TransformCallback): void {
-    clearInterval(this._timer);
+    this._watched.delete(this);
     done();
   }
 
-  private _check(): void {
-    const elapsedMs = Date.now() - this._started;
+  /** Fails the body when its grace is over and its average pace is below the minimum. */
+  check(now: number): void {
+    const elapsedMs = now - this._started;
     if (elapsedMs < this._pace.graceMs) return;
     if ((this._bytes * 1000) / elapsedMs < this._pace.minBytesPerSecond) {
       this.destroy(new SlowBodyError());
@@ -61,13 +63,21 @@ class PacedBody extends Transform {
  * rest is not waited for.
  */
 export function guardBodyPace(app: FastifyInstance, pace: BodyPace): void {
+  // one timer looks at every body on its way in
+  const watched = new Set<PacedBody>();
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const body of watched) body.check(now);
+  }, checkEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
   app.addHook('preParsing', async (request, _reply, payload) => {
     const { headers } = request;
     const hasBody =
       headers['transfer-encoding'] !== undefined ||
       (headers['content-length'] !== undefined && headers['content-length'] !== '0');
     if (!hasBody) return payload;
-    const paced = new PacedBody(pace);
+    const paced = new PacedBody(pace, watched);
     payload.once('error', (error) => paced.destroy(error));
     paced.once('error', () => payload.unpipe(paced));
     return payload.pipe(paced);
