@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app with the bench pages and throwaway settings, serves them with
 // the stand-ins, runs the photo pipeline bench, the photo fitting bench, the cold-start
-// comparison and the history list bench in headless Chromium and prints the figures; exits with 1
-// when a target is missed.
+// comparison and the history list bench in headless Chromium, then the production server bench
+// (bench/server/), and prints the figures; exits with 1 when a target is missed.
 import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,6 +18,7 @@ import { measureHistory } from './history/measure';
 import { formatHistoryReport, missedHistoryTargets } from './history/report';
 import type { BenchFigures } from './page/figures';
 import { formatReport, missedTargets } from './report';
+import { runServerBench } from './server/run';
 
 const benchDir = resolve(projectRoot, '.bench');
 const pageTimeoutMs = 180_000;
@@ -120,10 +121,13 @@ async function main(): Promise<void> {
     );
     console.log(['', ...formatFitReport(fitting)].join('\n'));
     console.log(['', ...formatHistoryReport(history)].join('\n'));
+    console.log('');
+    const missedServer = await runServerBench(resolve(benchDir, 'server'));
     const missed = [
       ...missedTargets(figures, coldStart),
       ...missedFitTargets(fitting),
       ...missedHistoryTargets(history),
+      ...missedServer,
     ];
     for (const line of missed) console.log(`target missed: ${line}`);
     process.exitCode = missed.length === 0 ? 0 : 1;

@@ -193,7 +193,7 @@ test('the history lists the photos and shows them from the photo host', async ({
   await expect(page.getByRole('region', { name: '古诗风格' })).toContainText('山色入帘青。');
 });
 
-test('the build holds no service secret, its files are cached as they should be, and /__health passes', async ({
+test('the build holds no service secret, its files are cached as they should be, and the health checks pass', async ({
   request,
 }) => {
   const settings = e2eSettings();
@@ -220,7 +220,10 @@ test('the build holds no service secret, its files are cached as they should be,
   expect(['br', 'gzip']).toContain(asset.headers()['content-encoding']);
   expect((await request.get('/sw.js')).headers()['cache-control']).toBe('no-cache');
 
-  const health = await request.get('/__health');
+  expect(await (await request.get('/__health')).json()).toEqual({ ok: true });
+  const health = await request.get('/__health/deep', {
+    headers: { authorization: `Bearer ${stack().healthToken}` },
+  });
   expect(health.status()).toBe(200);
   expect(await health.json()).toEqual({
     ok: true,

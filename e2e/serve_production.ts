@@ -4,6 +4,7 @@
 // origin. The stand-ins play the real services on origins of their own: no CORS headers, photos
 // on a host of their own. Playwright starts and stops this.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createAllStandIns } from '../local-services/all_stand_ins';
@@ -20,6 +21,8 @@ export interface ProductionStack {
   readonly servicesOrigin: string;
   /** The stand-in photo host, which the backend's photoUrls name. */
   readonly photoOrigin: string;
+  /** The deep health check's token, made up for this run. */
+  readonly healthToken: string;
 }
 
 const host = '127.0.0.1';
@@ -67,7 +70,8 @@ async function main(): Promise<void> {
   });
   await buildApp({ settings, outDir: distDir });
   writeFileSync(resolve(folder, 'settings.json'), JSON.stringify(settings));
-  const stack: ProductionStack = { appOrigin, servicesOrigin, photoOrigin };
+  const healthToken = randomBytes(16).toString('hex');
+  const stack: ProductionStack = { appOrigin, servicesOrigin, photoOrigin, healthToken };
   writeFileSync(resolve(folder, 'stack.json'), JSON.stringify(stack));
 
   const server: ChildProcess = spawn(
@@ -93,6 +97,7 @@ async function main(): Promise<void> {
         imageOrigins: servicesOrigin,
         frameOrigins: servicesOrigin,
         connectOrigins: servicesOrigin,
+        healthToken,
       }),
     },
   );

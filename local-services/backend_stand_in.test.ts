@@ -226,6 +226,33 @@ describe('photos', () => {
     expect(parts?.[2]).toMatchObject({ value: '120' });
   });
 
+  it('keeps no upload whose client left before the answer', async () => {
+    const stranger = (await signIn('open-gone')).id as string;
+    await control({ mode: 'slow', delayMs: 300, path: '/lumenoApp/photo/uploadPhotoV2' });
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      userId: stranger,
+      xfTotalTokensAmount: '1',
+      status: '1',
+    })) {
+      form.append(name, value);
+    }
+    form.append('file', new Blob([jpeg]), 'a.jpg');
+    const leaving = fetch(`${services.origin}/lumenoApp/photo/uploadPhotoV2`, {
+      method: 'POST',
+      headers: backendHeaders(),
+      body: form,
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(leaving).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const { envelope } = await post('/lumenoApp/photoList/pageUserPhoto', {
+      userId: stranger,
+      pageIndex: 1,
+    });
+    expect(envelope.result).toMatchObject({ total: 0 });
+  });
+
   it.each([
     ['an unknown user', () => '404', 1],
     ['a status that is not a number', () => userId, Number.NaN],
@@ -476,6 +503,27 @@ describe('persistence', () => {
     expect(result.xfImageResult).toBe('《长存》');
     expect(result.photoUrl.startsWith(services.origin)).toBe(true);
     expect(Buffer.from(await (await fetch(result.photoUrl)).arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('removes at start the photo files that no record names, with one line', async () => {
+    const user = await signIn('open-orphans');
+    const id = await uploadedId(user.id as string);
+    await services.close();
+    const photos = join(root, 'data', 'backend', 'photos');
+    writeFileSync(join(photos, '1797823992193281458.jpg'), jpeg);
+    writeFileSync(join(photos, '1797823992193281459.png'), 'half');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await startBackend();
+      expect(log.mock.calls.map(([line]) => String(line))).toContain(
+        'backend stand-in: removed 2 photo files that no record names',
+      );
+    } finally {
+      log.mockRestore();
+    }
+    const left = readdirSync(photos);
+    expect(left).toContain(`${id}.jpg`);
+    expect(left.filter((name) => name.startsWith('179782399219328145'))).toEqual([]);
   });
 
   it.each([

@@ -245,7 +245,7 @@ class BackendStandInService implements BackendStandIn {
       if (endpoint === undefined) {
         const parts = await readMultipartForm(req, maxPhotoBytes);
         recorded.parts = parts.map(recordedPart);
-        answer = () => this._upload(parts);
+        answer = () => this._upload(parts, res);
       } else {
         const body = await this._readJsonObject(req, recorded);
         answer = () => endpoint(body);
@@ -292,7 +292,12 @@ class BackendStandInService implements BackendStandIn {
     return photo?.userId === user.id ? photo : undefined;
   }
 
-  private _upload(parts: FormPart[]): Envelope {
+  /**
+   * Stores an upload and answers its record. The record is stored only while its client is there
+   * to hear of it, and is taken back when the answer does not reach the client, so no photo is
+   * kept that its client was told had failed.
+   */
+  private _upload(parts: FormPart[], res: ServerResponse): Envelope {
     const field = (name: string): string => {
       const value = parts.find((part) => part.name === name && part.filename === undefined)?.value;
       return typeof value === 'string' ? value : '';
@@ -323,7 +328,11 @@ class BackendStandInService implements BackendStandIn {
       createTime: chinaTime(now),
       styles: [],
     };
+    if (res.destroyed) return refused('上传已中断');
     this._store.addPhoto(photo, file);
+    res.once('close', () => {
+      if (!res.writableFinished) this._store.removePhoto(photo.id);
+    });
     return accepted(uploadResult(photo, this._photoUrl(photo)));
   }
 

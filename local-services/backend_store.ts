@@ -1,5 +1,15 @@
 import { randomInt } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { basename, join } from 'node:path';
 
 /** A registered WeChat user as the backend keeps it. */
@@ -117,6 +127,48 @@ function readState(file: string): BackendData {
   return emptyData();
 }
 
+/** Writes `bytes` to `path` and waits until the disk holds them. */
+function writeDurably(path: string, bytes: Buffer | string): void {
+  const descriptor = openSync(path, 'w');
+  try {
+    writeSync(descriptor, typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes);
+    fsyncSync(descriptor);
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
+/** Makes a rename or removal in `dir` durable (a no-op where folders cannot be synced). */
+function syncFolder(dir: string): void {
+  let descriptor: number | undefined;
+  try {
+    descriptor = openSync(dir, 'r');
+    fsyncSync(descriptor);
+  } catch {
+    // Windows opens no folder for syncing; its renames are durable once they return
+  } finally {
+    if (descriptor !== undefined) closeSync(descriptor);
+  }
+}
+
+/**
+ * Removes the files in `photos` that no record names (left by a crash between writing a photo
+ * and its record) and the temporary state files of runs that died while saving; one line says how
+ * many photo files went.
+ */
+function removeOrphans(dir: string, data: BackendData): void {
+  const named = new Set(data.photos.map((photo) => photo.fileName));
+  const photos = join(dir, 'photos');
+  const orphans = readdirSync(photos).filter((name) => !named.has(name));
+  for (const name of orphans) rmSync(join(photos, name), { recursive: true, force: true });
+  for (const name of readdirSync(dir).filter((entry) => /^state\.json\.\d+\.tmp$/.test(entry))) {
+    rmSync(join(dir, name), { force: true });
+  }
+  if (orphans.length > 0) {
+    console.log(`backend stand-in: removed ${orphans.length} photo files that no record names`);
+  }
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in China time, as the backend formats its times. */
 export function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -125,7 +177,9 @@ export function chinaTime(ms: number): string {
 /**
  * The backend's users and photos, kept in one JSON file (written beside it under a temporary name
  * and renamed over it on every change, so a crash never leaves half a file) and the photo files
- * beside it.
+ * beside it. Every change is on disk (synced) when its method returns, a photo's file before its
+ * record, so an acknowledged upload survives a crash and a crash leaves at most a file that no
+ * record names, which the next start removes.
  */
 export class BackendStore {
   private constructor(
@@ -136,7 +190,9 @@ export class BackendStore {
   /** Opens the store in `dir`, reading what an earlier run kept there. */
   static open(dir: string): BackendStore {
     mkdirSync(join(dir, 'photos'), { recursive: true });
-    return new BackendStore(dir, readState(join(dir, 'state.json')));
+    const data = readState(join(dir, 'state.json'));
+    removeOrphans(dir, data);
+    return new BackendStore(dir, data);
   }
 
   /** A new 19-digit id, like the backend's. */
@@ -186,10 +242,20 @@ export class BackendStore {
     this._save();
   }
 
+  /** Stores the photo's file and then its record, both durable when it returns. */
   addPhoto(photo: StoredPhoto, bytes: Buffer): void {
-    writeFileSync(join(this._dir, 'photos', photo.fileName), bytes);
+    writeDurably(join(this._dir, 'photos', photo.fileName), bytes);
     this._data.photos.push(photo);
     this._save();
+  }
+
+  /** Takes back a photo that was just added (its client never got the answer): record, then file. */
+  removePhoto(id: string): void {
+    const photo = this.findPhoto(id);
+    if (photo === undefined) return;
+    this._data.photos = this._data.photos.filter((known) => known !== photo);
+    this._save();
+    rmSync(join(this._dir, 'photos', photo.fileName), { force: true });
   }
 
   findPhoto(id: string): StoredPhoto | undefined {
@@ -228,7 +294,8 @@ export class BackendStore {
   private _save(): void {
     const file = join(this._dir, 'state.json');
     const temporary = `${file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this._data, null, 2));
+    writeDurably(temporary, JSON.stringify(this._data, null, 2));
     renameSync(temporary, file);
+    syncFolder(this._dir);
   }
 }

@@ -3,9 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../scripts/precompress';
 import { buildAppServer } from './app_server';
 import { readServerSettings, type ServerSettings } from './server_settings';
 import { startTestUpstream, type TestUpstream } from './test_upstream';
@@ -15,6 +16,23 @@ const apiKey = randomBytes(16).toString('hex');
 const apiSecret = randomBytes(16).toString('hex');
 const wechatSecret = randomBytes(16).toString('hex');
 const script = `console.log(${JSON.stringify('拾光集 '.repeat(400))});`;
+
+const jpeg = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9,
+]);
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const page_ = '<!doctype html><script src="https://photos.example/x.js"></script>';
+
+/** What the photo host answers by the first segment of the path: a content type and a body. */
+const photoAnswers: Record<string, [string | 404 | undefined, Buffer | string]> = {
+  html: ['text/html; charset=utf-8', page_],
+  script: ['application/javascript', 'localStorage.user'],
+  svg: ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'],
+  'sniffed-png': ['application/octet-stream', png],
+  'untyped-png': [undefined, png],
+  'sniffed-html': ['application/octet-stream', page_],
+  missing: [404, '<html>not here</html>'],
+};
 
 let dist: string;
 let backend: TestUpstream;
@@ -32,6 +50,7 @@ function writeDist(folder: string): void {
   writeFileSync(join(folder, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(folder, 'assets', 'index-B5V_gw9N.js'), script);
   writeFileSync(join(folder, 'assets', 'icon', 'logo.png'), 'png');
+  precompressFolder(folder);
 }
 
 beforeAll(async () => {
@@ -41,9 +60,11 @@ beforeAll(async () => {
     res.setHeader('Content-Type', 'application/json');
     res.end(JSON.stringify({ success: true, path: request.url }));
   });
-  photos = await startTestUpstream((_request, res) => {
-    res.setHeader('Content-Type', 'image/jpeg');
-    res.end(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  photos = await startTestUpstream((request, res) => {
+    const [type, body] = photoAnswers[request.url.split('/')[1]] ?? ['image/jpeg', jpeg];
+    if (type === 404) res.statusCode = 404;
+    else if (type !== undefined) res.setHeader('Content-Type', type);
+    res.end(body);
   });
   wechat = await startTestUpstream((_request, res) => {
     res.setHeader('Content-Type', 'text/plain');
@@ -110,14 +131,58 @@ describe('the built app', () => {
     );
   });
 
-  it('compresses what the browser accepts compressed', async () => {
-    const answer = await app.inject({
-      url: '/assets/index-B5V_gw9N.js',
-      headers: { 'accept-encoding': 'gzip' },
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['deflate', undefined, (bytes: Buffer) => bytes],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])(
+    'sends the copy the build compressed for Accept-Encoding %s, and 304 for its ETag',
+    async (acceptEncoding, encoding, decode) => {
+      const url = '/assets/index-B5V_gw9N.js';
+      const headers = { 'accept-encoding': acceptEncoding };
+      const answer = await app.inject({ url, headers });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(decode(answer.rawPayload).toString('utf8')).toBe(script);
+      const etag = answer.headers.etag as string;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+
+      const again = await app.inject({ url, headers: { ...headers, 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const other = await app.inject({ url, headers: { 'if-none-match': '"other"' } });
+      expect(other.statusCode).toBe(200);
+    },
+  );
+
+  it('never compresses a file at request time', async () => {
+    // too short to be worth a copy
+    const answer = await app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toBe('self.addEventListener("fetch", () => {});');
+    expect(answer.headers.etag).toBeDefined();
+  });
+
+  it('answers the app page with its ETag, and 304 when the browser has it', async () => {
+    const first = await app.inject({ url: '/history', headers: page });
+    const again = await app.inject({
+      url: '/',
+      headers: { ...page, 'if-none-match': first.headers.etag as string },
     });
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(answer.rawPayload).toString('utf8')).toBe(script);
-    expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    '/assets/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/index-B5V_gw9N.js.br',
+  ])('serves nothing outside the built files for %s', async (url) => {
+    const answer = await app.inject({ url, headers: { accept: '*/*' } });
+    expect(answer.statusCode).toBe(404);
   });
 
   it('sends the security headers, the callback page without an opener policy', async () => {
@@ -154,7 +219,7 @@ describe('the proxies', () => {
   });
 
   it('pass a multipart upload of several megabytes on unchanged', async () => {
-    const photo = randomBytes(5 * 1024 * 1024);
+    const photo = randomBytes(4 * 1024 * 1024);
     const boundary = '----shiguangji';
     const payload = Buffer.concat([
       Buffer.from(
@@ -186,6 +251,125 @@ describe('the proxies', () => {
       404,
     );
   });
+
+  it.each([
+    ['an HTML page', '/html/a.jpg', 502],
+    ['a script', '/script/a.js', 502],
+    ['an SVG picture, which can hold a script', '/svg/a.svg', 502],
+    ['an HTML page of a generic type', '/sniffed-html/a.jpg', 502],
+    ['a refusal with a page in it', '/missing/a.jpg', 404],
+  ])('refuse %s from the photo host, passing none of its content', async (_case, url, status) => {
+    const answer = await app.inject({ url: `/photo-host${url}` });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toContain('application/json');
+    expect(answer.body).not.toMatch(/script|html/);
+  });
+
+  it.each([
+    ['declared', '/files/1.jpg', 'image/jpeg', jpeg],
+    ['seen in its first bytes', '/sniffed-png/1', 'image/png', png],
+    ['seen without a type', '/untyped-png/1', 'image/png', png],
+  ])(
+    'serve a picture of the photo host, its type %s, under a policy of its own',
+    async (_case, url, type, bytes) => {
+      const answer = await app.inject({ url: `/photo-host${url}` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-disposition']).toBe('inline');
+      expect(answer.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
+
+  it('answer 413 for a body over the limit without asking the backend', async () => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/lumenoApp/photo/uploadPhotoV2',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.alloc(5 * 1024 * 1024 + 1),
+    });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.headers.connection).toBe('close');
+    expect(backend.seen).toEqual([]);
+  });
+
+  it('send our policies and no connection header of an upstream', async () => {
+    const hostile = await startTestUpstream((_request, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Security-Policy': 'default-src *',
+        'Strict-Transport-Security': 'max-age=0',
+        'X-Frame-Options': 'ALLOWALL',
+        'Cross-Origin-Opener-Policy': 'unsafe-none',
+        'Referrer-Policy': 'unsafe-url',
+        Connection: 'keep-alive, X-Secret-Hop',
+        'Keep-Alive': 'timeout=600',
+        'X-Secret-Hop': 'hop',
+        'X-Request-Id': 'kept',
+      });
+      res.end('{"success":true}');
+    });
+    const cut = await buildAppServer(
+      { ...settings, backendUrl: hostile.origin },
+      { log: { write: () => undefined } },
+    );
+    try {
+      const ours = (await app.inject({ url: '/' })).headers;
+      const answer = await cut.inject({ method: 'POST', url: '/lumenoApp/app/checkUpdate' });
+      expect(answer.json()).toEqual({ success: true });
+      for (const name of [
+        'content-security-policy',
+        'strict-transport-security',
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'referrer-policy',
+      ]) {
+        expect(answer.headers[name], name).toBe(ours[name]);
+      }
+      expect(answer.headers['keep-alive']).toBeUndefined();
+      expect(answer.headers['x-secret-hop']).toBeUndefined();
+      expect(answer.headers['x-request-id']).toBe('kept');
+    } finally {
+      await Promise.all([cut.close(), hostile.close()]);
+    }
+  });
+
+  it.each([
+    ['no proxy is trusted', '', '127.0.0.1', 'http', 'app.example.cn'],
+    ['the proxy in front is', '127.0.0.1', '203.0.113.9, 127.0.0.1', 'https', 'shiguangji.cn'],
+  ])(
+    'set the forwarding headers themselves when %s',
+    async (_case, trusted, chain, proto, host) => {
+      const cut = await buildAppServer(
+        { ...settings, trustedProxies: trusted },
+        { log: { write: () => undefined } },
+      );
+      try {
+        await cut.inject({
+          method: 'POST',
+          url: '/lumenoApp/app/checkUpdate',
+          remoteAddress: '127.0.0.1',
+          headers: {
+            host: 'app.example.cn',
+            'x-forwarded-for': '203.0.113.9',
+            'x-forwarded-proto': 'https',
+            'x-forwarded-host': 'shiguangji.cn',
+            forwarded: 'for=198.51.100.1',
+            'x-real-ip': '198.51.100.1',
+          },
+        });
+        const [seen] = backend.seen;
+        expect(seen.headers['x-forwarded-for']).toBe(chain);
+        expect(seen.headers['x-forwarded-proto']).toBe(proto);
+        expect(seen.headers['x-forwarded-host']).toBe(host);
+        expect(seen.headers.forwarded).toBeUndefined();
+        expect(seen.headers['x-real-ip']).toBeUndefined();
+      } finally {
+        await cut.close();
+      }
+    },
+  );
 
   // a certificate nobody vouches for, made for this test by openssl where the machine has it
   it.skipIf(spawnSync('openssl', ['version']).status !== 0)(
@@ -228,7 +412,7 @@ describe('the proxies', () => {
     },
   );
 
-  it('answer 5xx when an upstream cannot be reached, with one short line why', async () => {
+  it('answer 502 when an upstream refuses the connection, with one short line why', async () => {
     const down = await startTestUpstream();
     await down.close();
     const lines: string[] = [];
@@ -241,7 +425,7 @@ describe('the proxies', () => {
         method: 'POST',
         url: `/lumenoApp/app/checkUpdate?t=${apiKey}`,
       });
-      expect(answer.statusCode).toBeGreaterThanOrEqual(500);
+      expect(answer.statusCode).toBe(502);
       const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(logged).toEqual([
         expect.objectContaining({ msg: 'upstream failed', path: '/lumenoApp/app/checkUpdate' }),
@@ -330,6 +514,32 @@ describe('the WeChat token exchange', () => {
     expect((await app.inject({ url, headers })).statusCode).toBe(status);
     expect(wechat.seen).toEqual([]);
   });
+});
+
+describe('the per-client limits', () => {
+  it.each([
+    ['the AI signing', '/server-api/xunfei-signed-url', { signingPerMinute: '3' }],
+    ['the token exchange', '/server-api/wechat-access-token?code=c', { exchangePerMinute: '3' }],
+  ])(
+    'answer 429 to a client over its limit for %s, and serve the others',
+    async (_case, url, limit) => {
+      const cut = await buildAppServer({ ...settings, ...limit }, { log: { write: () => {} } });
+      try {
+        const ask = (remoteAddress: string) =>
+          cut.inject({ url, remoteAddress, headers: { appToken } });
+        const statuses = [];
+        for (let request = 0; request < 4; request += 1)
+          statuses.push((await ask('10.0.0.1')).statusCode);
+        expect(statuses).toEqual([200, 200, 200, 429]);
+        const over = await ask('10.0.0.1');
+        expect(over.headers['retry-after']).toBeDefined();
+        expect(over.body).not.toContain(apiKey);
+        expect((await ask('10.0.0.2')).statusCode).toBe(200);
+      } finally {
+        await cut.close();
+      }
+    },
+  );
 });
 
 describe('the log', () => {

@@ -1,32 +1,34 @@
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import proxy from '@fastify/http-proxy';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { cacheControlFor, revalidatedCaching } from './cache_control';
-import { cspDirectives } from './content_security_policy';
-import { runHealthChecks } from './health_checks';
+import { guardBodyPace } from './body_rate_guard';
+import { loadBuiltFiles, sendBuiltFile } from './built_files';
+import { revalidatedCaching } from './cache_control';
+import { addHealthRoutes } from './health_route';
+import { addRateLimits } from './rate_limits';
+import { addSecurityHeaders } from './security_headers';
 import {
+  bufferedStandardOutput,
   loggerOptions,
   logEachRequest,
   pathOf,
   requestLine,
   type LogDestination,
 } from './request_log';
-import type { ServerSettings } from './server_settings';
+import { countOf, type ServerSettings } from './server_settings';
+import { addProxy } from './upstream_proxy';
 import { addWeChatExchangeRoute } from './wechat_exchange_route';
 import { addXunfeiSigningRoute } from './xunfei_signing_route';
 
 /** What the server is made with besides its settings. */
 export interface AppServerOptions {
-  /** Where the log lines go; standard output when left out. */
+  /** Where the log lines go; standard output (buffered) when left out. */
   readonly log?: LogDestination;
   /** The certificate and key when the server speaks HTTPS itself. */
   readonly https?: { readonly cert: Buffer; readonly key: Buffer };
@@ -39,34 +41,14 @@ const proxiedPrefixes = {
   wechat: '/sns',
 } as const;
 
-const healthPath = '/__health';
-
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
 const noFallback = /^\/((assets|server-api)\/|__)/;
 
 // the popup's callback page must stay in the popup's browsing context group to reach its opener
 const callbackPage = '/wechat_callback.html';
 
-/** Passes `prefix` on to `upstream` (its origin), the prefix kept or, for '', dropped. */
-async function addProxy(
-  app: FastifyInstance,
-  prefix: string,
-  upstream: string,
-  rewritePrefix: string,
-  httpMethods?: string[],
-): Promise<void> {
-  await app.register(proxy, {
-    upstream: new URL(upstream).origin,
-    prefix,
-    rewritePrefix,
-    // its lines for each request ("fetching from remote server", "response errored") would double
-    // ours and the error handler's
-    logLevel: 'error',
-    // the proxy's own client would take any certificate; an upstream's must be valid
-    undici: { connect: { rejectUnauthorized: true } },
-    ...(httpMethods === undefined ? {} : { httpMethods }),
-  });
-}
+/** How often the server looks for connections whose headers are late. */
+const connectionCheckMs = 1000;
 
 /**
  * Answers a request target that is no address (e.g. "/%zz"), whose error would quote the whole
@@ -82,89 +64,136 @@ function wantsPage(request: FastifyRequest): boolean {
   return isRead && (request.headers.accept ?? '').includes('text/html');
 }
 
+/** A client that left before its answer: told at info level, without a stack. */
+function logAborted(request: FastifyRequest): void {
+  request.log.info({ path: pathOf(request.url) }, 'client aborted');
+}
+
+/** The request's address without its query, decoded; undefined for one that is no address. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(pathOf(url));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The options of Node's server: headers within their limit, a body bounded by its pace alone. */
+function nodeServerOptions(settings: ServerSettings) {
+  return {
+    headersTimeout: countOf(settings, 'headersTimeoutSeconds') * 1000,
+    // a large body on a slow line may take longer than any fixed limit; its pace bounds it
+    requestTimeout: 0,
+    connectionsCheckingInterval: connectionCheckMs,
+  };
+}
+
 /**
- * The production server: the built app from `distDir` with compression, immutable caching of
- * hashed assets and revalidation of everything else, security headers with a strict CSP, and
- * `index.html` for any other page address; on the same origin it passes on the backend
- * (`/lumenoApp/…`), the photo host (`/photo-host/…` → its root) and the WeChat web API (`/sns/…`),
- * signs AI addresses and exchanges WeChat codes for the app (`/server-api/…`), and checks the
- * services at `/__health`. It keeps nothing between requests, so any number of copies can serve
- * behind a load balancer.
+ * The production server: the built app from `distDir` (its files read once, sent as the
+ * compressed copies the build wrote, with ETags), immutable caching of hashed assets and
+ * revalidation of everything else, security headers with a strict CSP, and `index.html` for any
+ * other page address; on the same origin it passes on the backend (`/lumenoApp/…`), the photo
+ * host (`/photo-host/…` → its root, pictures only) and the WeChat web API (`/sns/…`), signs AI
+ * addresses and exchanges WeChat codes for the app (`/server-api/…`, each limited per client),
+ * and answers `/__health`. Slow clients are cut (headers within a limit, bodies at a minimum
+ * pace) and slow upstreams too. It keeps nothing between requests, so any number of copies can
+ * serve behind a load balancer.
  */
 export async function buildAppServer(
   settings: ServerSettings,
   options: AppServerOptions = {},
 ): Promise<FastifyInstance> {
+  const trusted = settings.trustedProxies
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const serverOptions = nodeServerOptions(settings);
   const app = Fastify({
-    logger: loggerOptions(options.log),
+    logger: loggerOptions(options.log ?? bufferedStandardOutput()),
     // our own line for each request replaces Fastify's two (request in, response out)
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseNoAddress,
-    ...(options.https === undefined ? {} : { https: options.https }),
+    requestTimeout: 0,
+    ...(trusted.length === 0 ? {} : { trustProxy: trusted }),
+    ...(options.https === undefined
+      ? { http: serverOptions }
+      : { https: { ...options.https, ...serverOptions } }),
   });
   logEachRequest(app);
   app.setErrorHandler(
     (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+      // an injected request has no socket
+      if (reply.raw.destroyed || request.raw.socket?.destroyed === true) {
+        logAborted(request);
+        return reply;
+      }
       const status =
         error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-      const path = pathOf(request.url);
-      // an upstream that fails is told in one short line; a fault of ours with its stack
-      if (error.code?.startsWith('FST_REPLY_FROM') === true) {
-        request.log.error({ path, upstream: error.message }, 'upstream failed');
-      } else if (status >= 500) {
-        request.log.error({ err: error, path }, 'failed');
-      }
+      if (status >= 500) request.log.error({ err: error, path: pathOf(request.url) }, 'failed');
+      // the rest of a body cut short is not waited for
+      if (status === 408 || status === 413) reply.header('connection', 'close');
       return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' });
     },
   );
-
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  guardBodyPace(app, {
+    minBytesPerSecond: countOf(settings, 'bodyMinBytesPerSecond'),
+    graceMs: countOf(settings, 'bodyGraceSeconds') * 1000,
   });
+
+  addSecurityHeaders(app, settings);
   app.addHook('onSend', async (request, reply) => {
     if (pathOf(request.url) === callbackPage) reply.removeHeader('cross-origin-opener-policy');
   });
-  await app.register(compress);
+  await addRateLimits(app);
 
-  await addProxy(app, proxiedPrefixes.backend, settings.backendUrl, proxiedPrefixes.backend);
-  if (settings.photoHostUrl !== '') {
-    await addProxy(app, proxiedPrefixes.photoHost, settings.photoHostUrl, '', ['GET', 'HEAD']);
-  }
-  await addProxy(app, proxiedPrefixes.wechat, settings.wechatApiUrl, proxiedPrefixes.wechat, [
-    'GET',
-  ]);
-  addXunfeiSigningRoute(app, settings);
-  addWeChatExchangeRoute(app, settings);
-  app.get(healthPath, async (_request, reply) => {
-    const report = await runHealthChecks(settings);
-    return reply
-      .code(report.ok ? 200 : 503)
-      .header('Cache-Control', 'no-store')
-      .send(report);
+  // dynamic answers are compressed as they go, when they are worth it; the app's files never
+  await app.register(async (dynamic) => {
+    await dynamic.register(compress, { encodings: ['br', 'gzip'] });
+    const timeoutMs = countOf(settings, 'upstreamTimeoutSeconds') * 1000;
+    const proxy = (route: Omit<Parameters<typeof addProxy>[1], 'timeoutMs'>) =>
+      addProxy(dynamic, { ...route, timeoutMs }, { aborted: logAborted });
+    await proxy({
+      prefix: proxiedPrefixes.backend,
+      upstream: settings.backendUrl,
+      rewritePrefix: proxiedPrefixes.backend,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      bodyLimit: countOf(settings, 'backendBodyLimitBytes'),
+    });
+    if (settings.photoHostUrl !== '') {
+      await proxy({
+        prefix: proxiedPrefixes.photoHost,
+        upstream: settings.photoHostUrl,
+        rewritePrefix: '',
+        methods: ['GET', 'HEAD'],
+        bodyLimit: 0,
+        imagesOnly: true,
+      });
+    }
+    await proxy({
+      prefix: proxiedPrefixes.wechat,
+      upstream: settings.wechatApiUrl,
+      rewritePrefix: proxiedPrefixes.wechat,
+      methods: ['GET'],
+      bodyLimit: 0,
+    });
+    addXunfeiSigningRoute(dynamic, settings, countOf(settings, 'signingPerMinute'));
+    addWeChatExchangeRoute(dynamic, settings, countOf(settings, 'exchangePerMinute'));
   });
+  addHealthRoutes(app, settings, countOf(settings, 'healthIntervalSeconds') * 1000);
 
-  const root = resolve(settings.distDir);
-  await app.register(fastifyStatic, {
-    root,
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply, path: string) => {
-      const address =
-        '/' +
-        path
-          .slice(root.length + 1)
-          .split('\\')
-          .join('/');
-      reply.header('Cache-Control', cacheControlFor(address));
-    },
+  const files = loadBuiltFiles(resolve(settings.distDir));
+  const index = files.get('/index.html');
+  app.get('/*', async (request, reply) => {
+    const path = decodedPath(request.url);
+    const file = path === undefined ? undefined : files.get(path === '/' ? '/index.html' : path);
+    if (file === undefined) return reply.callNotFound();
+    return sendBuiltFile(request, reply, file);
   });
   app.setNotFoundHandler((request, reply) => {
-    if (noFallback.test(pathOf(request.url)) || !wantsPage(request)) {
+    if (index === undefined || noFallback.test(pathOf(request.url)) || !wantsPage(request)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
-    return reply
-      .header('Cache-Control', revalidatedCaching)
-      .sendFile('index.html', { cacheControl: false });
+    return sendBuiltFile(request, reply, index, revalidatedCaching);
   });
   return app;
 }

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAllStandIns } from '../local-services/all_stand_ins';
 import type { AiStandIn } from '../local-services/ai_stand_in';
+import type { BackendStandIn } from '../local-services/backend_stand_in';
 import { generateLocalSettings } from '../local-services/local_settings';
 import { startLocalServices, type LocalServices } from '../local-services/server';
 import { buildAppServer } from './app_server';
@@ -55,21 +57,64 @@ const secrets = () => [
 ];
 
 describe('/__health', () => {
-  it('answers 200 and every check ok when the services take the settings, spending no AI token', async () => {
-    const ai = services.standIns.get('ai') as AiStandIn;
+  const healthToken = randomBytes(16).toString('hex');
+  const checkUpdates = () =>
+    (services.standIns.get('backend') as BackendStandIn)
+      .lastRequests()
+      .filter((request) => request.path === '/lumenoApp/app/checkUpdate').length;
+
+  it('answers that the server runs without asking any service', async () => {
     const app = await buildAppServer(settings, { log: { write: () => {} } });
     try {
+      const before = checkUpdates();
       const answer = await app.inject({ url: '/__health' });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['cache-control']).toBe('no-store');
-      expect(answer.json()).toEqual({
-        ok: true,
-        checks: {
-          backend: { status: 'ok', detail: 'answered success' },
-          ai: { status: 'ok', detail: 'handshake accepted, closed before any frame' },
-          wechat: { status: 'ok', detail: 'app id and secret accepted' },
-        },
-      });
+      expect(answer.json()).toEqual({ ok: true });
+      expect(checkUpdates()).toBe(before);
+      // no token configured: no deep check at all
+      expect((await app.inject({ url: '/__health/deep' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('checks every service for the health token, at most once per interval, spending no AI token', async () => {
+    const ai = services.standIns.get('ai') as AiStandIn;
+    const app = await buildAppServer(
+      { ...settings, healthToken, healthIntervalSeconds: '60' },
+      { log: { write: () => {} } },
+    );
+    try {
+      for (const authorization of [undefined, 'Bearer wrong', healthToken]) {
+        const refused = await app.inject({
+          url: '/__health/deep',
+          headers: authorization === undefined ? {} : { authorization },
+        });
+        expect(refused.statusCode, authorization).toBe(401);
+      }
+      const before = checkUpdates();
+      const answers = await Promise.all(
+        [1, 2, 3].map(() =>
+          app.inject({
+            url: '/__health/deep',
+            headers: { authorization: `Bearer ${healthToken}` },
+          }),
+        ),
+      );
+      for (const answer of answers) {
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['cache-control']).toBe('no-store');
+        expect(answer.json()).toEqual({
+          ok: true,
+          checks: {
+            backend: { status: 'ok', detail: 'answered success' },
+            ai: { status: 'ok', detail: 'handshake accepted, closed before any frame' },
+            wechat: { status: 'ok', detail: 'app id and secret accepted' },
+          },
+        });
+      }
+      expect(checkUpdates() - before).toBe(1);
       expect(ai.lastRequest()?.query.host).toBe(new URL(services.origin).host);
       expect(ai.lastRequest()?.frame).toBeUndefined();
     } finally {

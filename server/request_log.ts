@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 /** Where the log lines go: standard output, or a test's collector. */
 export interface LogDestination {
@@ -11,15 +12,30 @@ export function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
+/** Log lines wait at most this long in the buffer. */
+const flushEveryMs = 1000;
+
+/**
+ * Standard output, written in pieces of a few kilobytes rather than a write for every line (a
+ * line a request costs a system call a request), at the latest a second after a line; what is
+ * left is written when the process ends.
+ */
+export function bufferedStandardOutput(): LogDestination {
+  const output = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => output.flush(), flushEveryMs).unref();
+  process.once('exit', () => output.flushSync());
+  return output;
+}
+
 /**
  * The server's logger: JSON lines (pino, Fastify's own), no host name or process id (any copy
  * writes the same), requests shown only by method and path wherever Fastify logs one.
  */
-export function loggerOptions(destination?: LogDestination): FastifyServerOptions['logger'] {
+export function loggerOptions(destination: LogDestination): FastifyServerOptions['logger'] {
   return {
     level: 'info',
     base: null,
-    ...(destination === undefined ? {} : { stream: destination }),
+    stream: destination,
     serializers: {
       req: (request: { method?: string; url?: string }) => ({
         method: request.method,

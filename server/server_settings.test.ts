@@ -90,6 +90,15 @@ describe('the server settings', () => {
       'SERVER_TLS_CERT_FILE and SERVER_TLS_KEY_FILE go together',
     ],
     [
+      { SERVER_UPSTREAM_TIMEOUT_SECONDS: '2.5' },
+      'SERVER_UPSTREAM_TIMEOUT_SECONDS is no whole number above 0',
+    ],
+    [{ SERVER_SIGNING_PER_MINUTE: '0' }, 'SERVER_SIGNING_PER_MINUTE is no whole number above 0'],
+    [
+      { SERVER_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1, lb.example.cn, 10.0.0.1/33' },
+      'SERVER_TRUSTED_PROXIES holds what is no address or CIDR range: lb.example.cn 10.0.0.1/33',
+    ],
+    [
       { SERVER_APP_TOKEN: '' },
       'SERVER_APP_TOKEN is missing: the signing and the token exchange need it',
     ],

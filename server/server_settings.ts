@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** One setting of the production server: its environment variable, secrecy, meaning, default. */
 export interface ServerSettingDefinition {
   readonly env: string;
@@ -109,6 +111,71 @@ export const serverSettingTable = {
     secret: false,
     description: 'optional: PEM private key of that certificate',
   },
+  trustedProxies: {
+    env: 'SERVER_TRUSTED_PROXIES',
+    secret: false,
+    description:
+      'addresses (or CIDR ranges) of the proxies in front whose X-Forwarded-For/Proto/Host are believed, comma-separated; empty: none, the server sets them itself',
+  },
+  headersTimeoutSeconds: {
+    env: 'SERVER_HEADERS_TIMEOUT_SECONDS',
+    secret: false,
+    description: "seconds a request's headers may take to arrive (default 10)",
+    default: '10',
+  },
+  bodyMinBytesPerSecond: {
+    env: 'SERVER_BODY_MIN_BYTES_PER_SECOND',
+    secret: false,
+    description:
+      'slowest a request body may arrive, in bytes a second averaged after the grace; slower is cut with 408 (default 1024)',
+    default: '1024',
+  },
+  bodyGraceSeconds: {
+    env: 'SERVER_BODY_GRACE_SECONDS',
+    secret: false,
+    description: 'seconds a request body may take before its rate is checked (default 10)',
+    default: '10',
+  },
+  backendBodyLimitBytes: {
+    env: 'SERVER_BACKEND_BODY_LIMIT_BYTES',
+    secret: false,
+    description:
+      'largest request body passed on to the backend, in bytes; larger gets 413 (default 5242880: a 4 MB photo and its texts)',
+    default: '5242880',
+  },
+  upstreamTimeoutSeconds: {
+    env: 'SERVER_UPSTREAM_TIMEOUT_SECONDS',
+    secret: false,
+    description:
+      "seconds an upstream may take to answer (and between two pieces of its answer) before 504 (default 25, just above the app's own 20)",
+    default: '25',
+  },
+  signingPerMinute: {
+    env: 'SERVER_SIGNING_PER_MINUTE',
+    secret: false,
+    description: 'AI signing requests a client may make in a minute; more get 429 (default 60)',
+    default: '60',
+  },
+  exchangePerMinute: {
+    env: 'SERVER_EXCHANGE_PER_MINUTE',
+    secret: false,
+    description:
+      'WeChat token exchanges a client may ask for in a minute; more get 429 (default 20)',
+    default: '20',
+  },
+  healthIntervalSeconds: {
+    env: 'SERVER_HEALTH_INTERVAL_SECONDS',
+    secret: false,
+    description:
+      "seconds the deep health check's result is kept before the services are asked again (default 30)",
+    default: '30',
+  },
+  healthToken: {
+    env: 'SERVER_HEALTH_TOKEN',
+    secret: true,
+    description:
+      'token the deep health check /__health/deep asks for (Authorization: Bearer …); empty: the deep check is off',
+  },
 } as const satisfies Record<string, ServerSettingDefinition>;
 
 export type ServerSettingName = keyof typeof serverSettingTable;
@@ -153,11 +220,35 @@ function notWebAddresses(list: string): string[] {
   return list.split(/\s+/).filter((entry) => entry !== '' && !isWebAddress(entry));
 }
 
+/** The settings that are counts of seconds, bytes or requests. */
+const countSettings = [
+  'headersTimeoutSeconds',
+  'bodyMinBytesPerSecond',
+  'bodyGraceSeconds',
+  'backendBodyLimitBytes',
+  'upstreamTimeoutSeconds',
+  'signingPerMinute',
+  'exchangePerMinute',
+  'healthIntervalSeconds',
+] as const satisfies readonly ServerSettingName[];
+
+/** A setting's whole number (a count setting, checked by `settingProblems`). */
+export function countOf(settings: ServerSettings, name: (typeof countSettings)[number]): number {
+  return Number(settings[name]);
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length > 0 || isIP(address) === 0) return false;
+  const most = isIP(address) === 4 ? 32 : 128;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= most);
+}
+
 /**
  * What keeps the server from starting, one line each, naming settings by their variables and
  * never showing a secret: a missing backend, an address that is no http(s) address, an origin
- * list with an entry that is none, one half of a pair, or a secret endpoint without the app token
- * that guards it.
+ * list with an entry that is none, a count that is no whole number, a trusted proxy that is no
+ * address, one half of a pair, or a secret endpoint without the app token that guards it.
  */
 export function settingProblems(settings: ServerSettings): string[] {
   const env = (name: ServerSettingName): string => serverSettingTable[name].env;
@@ -182,6 +273,20 @@ export function settingProblems(settings: ServerSettings): string[] {
     if (wrong.length > 0) {
       problems.push(`${env(name)} holds what is no http or https origin: ${wrong.join(' ')}`);
     }
+  }
+  for (const name of countSettings) {
+    if (!/^\d+$/.test(settings[name]) || Number(settings[name]) < 1) {
+      problems.push(`${env(name)} is no whole number above 0`);
+    }
+  }
+  const wrongProxies = settings.trustedProxies
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '' && !isAddressOrRange(entry));
+  if (wrongProxies.length > 0) {
+    problems.push(
+      `${env('trustedProxies')} holds what is no address or CIDR range: ${wrongProxies.join(' ')}`,
+    );
   }
   const pairs: [ServerSettingName, ServerSettingName][] = [
     ['xunfeiApiKey', 'xunfeiApiSecret'],

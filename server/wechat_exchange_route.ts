@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { carriesAppToken } from './app_token';
+import { perClient } from './rate_limits';
 import type { ServerSettings } from './server_settings';
 
 /** The app's `wechatTokenExchangeUrl` names this path on the server's origin. */
@@ -27,33 +28,41 @@ export function accessTokenAddress(settings: ServerSettings, code: string): URL 
  * from the request, so no caller can change another parameter. Without the token 401, without a
  * code 400, without an app id and secret 503, WeChat unreachable 502; never kept by a cache.
  */
-export function addWeChatExchangeRoute(app: FastifyInstance, settings: ServerSettings): void {
-  app.get<{ Querystring: Record<string, unknown> }>(wechatExchangePath, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    if (settings.wechatAppSecret === '') {
-      return reply.code(503).send({ message: 'the WeChat token exchange is not configured' });
-    }
-    if (!carriesAppToken(request.headers.apptoken, settings.appToken)) {
-      return reply.code(401).send({ message: 'Unauthorized' });
-    }
-    const code = request.query.code;
-    if (typeof code !== 'string' || code === '') {
-      return reply.code(400).send({ message: 'code missing' });
-    }
-    let answer: Response;
-    let body: string;
-    try {
-      answer = await fetch(accessTokenAddress(settings, code), {
-        signal: AbortSignal.timeout(upstreamTimeoutMs),
-      });
-      body = await answer.text();
-    } catch {
-      // the error's text may quote the address, which holds the secret
-      return reply.code(502).send({ message: 'WeChat could not be reached' });
-    }
-    return reply
-      .code(answer.status)
-      .type(answer.headers.get('content-type') ?? 'text/plain')
-      .send(body);
-  });
+export function addWeChatExchangeRoute(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  perMinute: number,
+): void {
+  app.get<{ Querystring: Record<string, unknown> }>(
+    wechatExchangePath,
+    perClient(perMinute),
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      if (settings.wechatAppSecret === '') {
+        return reply.code(503).send({ message: 'the WeChat token exchange is not configured' });
+      }
+      if (!carriesAppToken(request.headers.apptoken, settings.appToken)) {
+        return reply.code(401).send({ message: 'Unauthorized' });
+      }
+      const code = request.query.code;
+      if (typeof code !== 'string' || code === '') {
+        return reply.code(400).send({ message: 'code missing' });
+      }
+      let answer: Response;
+      let body: string;
+      try {
+        answer = await fetch(accessTokenAddress(settings, code), {
+          signal: AbortSignal.timeout(upstreamTimeoutMs),
+        });
+        body = await answer.text();
+      } catch {
+        // the error's text may quote the address, which holds the secret
+        return reply.code(502).send({ message: 'WeChat could not be reached' });
+      }
+      return reply
+        .code(answer.status)
+        .type(answer.headers.get('content-type') ?? 'text/plain')
+        .send(body);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signedAddress } from '../src/business_service/xunfei_image_understand_service_signing';
 import { carriesAppToken } from './app_token';
+import { perClient } from './rate_limits';
 import type { ServerSettings } from './server_settings';
 
 /** The app's `xunfeiSigningUrl` names this path on the server's origin. */
@@ -12,8 +13,12 @@ export const xunfeiSigningPath = '/server-api/xunfei-signed-url';
  * signs it when it holds them (the same code). The server's clock dates it. Without the token 401,
  * without a key and secret 503; never kept by a cache.
  */
-export function addXunfeiSigningRoute(app: FastifyInstance, settings: ServerSettings): void {
-  app.get(xunfeiSigningPath, async (request, reply) => {
+export function addXunfeiSigningRoute(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  perMinute: number,
+): void {
+  app.get(xunfeiSigningPath, perClient(perMinute), async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (settings.xunfeiApiSecret === '') {
       return reply.code(503).send({ message: 'the AI signing is not configured' });
