@@ -1,5 +1,6 @@
 import type { FileAccess } from '../file_access/types';
 import { encodeJpeg, fitJpeg, jpegFileName } from './jpeg_encoder';
+import { withoutPersonalMetadataBlob } from './photo_metadata';
 import type { ImageLimits, ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
 
 /**
@@ -7,7 +8,9 @@ import type { ImageLimits, ImagePicker, ImageSource, PickImageOptions, PickedIma
  * capture="environment" (rear camera). Call it from a tap: browsers open a chooser only then.
  * Closing the chooser is seen through the input's `cancel` event, which Chromium fires; a browser
  * without it leaves the promise pending, exactly as a user who never chooses. With `fitWithin`,
- * the photo is fitted before it is registered, so every later reader gets the fitted file.
+ * the photo is fitted before it is registered, so every later reader gets the fitted file. A
+ * re-encoded photo carries no metadata; one that goes on as it was loses its location and every
+ * other personal tag first, keeping its orientation.
  */
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly _files: FileAccess) {}
@@ -22,7 +25,8 @@ export class WebImagePicker implements ImagePicker {
       options.fitWithin === undefined
         ? await reencode(file, options.imageQuality)
         : await fit(file, options.imageQuality, options.fitWithin);
-    const path = this._files.register(name, blob);
+    const clean = blob === file ? await withoutPersonalMetadataBlob(file) : blob;
+    const path = this._files.register(name, clean);
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };
   }
 }
