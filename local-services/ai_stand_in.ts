@@ -41,6 +41,7 @@ type AiFault =
     }
   | { readonly mode: 'closeMidStream'; readonly afterPieces: number }
   | { readonly mode: 'malformedFrame'; readonly text: string; readonly afterPieces: number }
+  | { readonly mode: 'answer'; readonly pieces: readonly string[] }
   | { readonly mode: 'slow'; readonly delayMs: number }
   | { readonly mode: 'silent' }
   | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number };
@@ -147,11 +148,14 @@ class AiImageStandIn implements AiStandIn {
       return;
     }
     const fault = this._faults.take();
-    const frames = answerFrames(exchange.sid, request);
+    const pieces =
+      fault?.mode === 'answer' ? fault.pieces : answerPieces(request.image, request.prompt);
+    const frames = answerFrames(exchange.sid, request, pieces);
     // a broken stream never gets as far as the last frame
     const before = (count: number): string[] => frames.slice(0, Math.min(count, frames.length - 1));
     switch (fault?.mode) {
       case undefined:
+      case 'answer':
         await exchange.stream(frames, 0);
         return;
       case 'slow':
@@ -225,13 +229,13 @@ class AiExchange {
   }
 }
 
-function answerFrames(sid: string, request: AiRequest): string[] {
-  const pieces = answerPieces(request.image, request.prompt);
+function answerFrames(sid: string, request: AiRequest, pieces: readonly string[]): string[] {
   const questionTokens = request.prompt.length;
   const promptTokens = questionTokens + questionImageTokens;
   const completionTokens = pieces.join('').length;
   return pieces.map((content, seq) => {
-    const status = seq === 0 ? 0 : seq === pieces.length - 1 ? 2 : 1;
+    // a one-piece answer is its own last frame
+    const status = seq === pieces.length - 1 ? 2 : seq === 0 ? 0 : 1;
     const choices = { status, seq, text: [{ content, role: 'assistant', index: 0 }] };
     const usage = {
       text: {
@@ -268,6 +272,8 @@ function readAiFault(command: Record<string, unknown>): AiFault {
         text: optionalText(command, 'text') ?? '<html><body>502 Bad Gateway</body></html>',
         afterPieces: optionalInteger(command, 'afterPieces', 0) ?? 0,
       };
+    case 'answer':
+      return { mode: 'answer', pieces: answerTextPieces(command) };
     case 'slow':
       return { mode: 'slow', delayMs: optionalInteger(command, 'delayMs', 0) ?? 3000 };
     case 'silent':
@@ -281,6 +287,18 @@ function readAiFault(command: Record<string, unknown>): AiFault {
     default:
       throw new ControlCommandError(`unknown AI control mode: ${String(command.mode)}`);
   }
+}
+
+/**
+ * The pieces of a given answer: the command's `text`, streamed a sentence (up to each "。") at a
+ * time as the service does.
+ */
+function answerTextPieces(command: Record<string, unknown>): string[] {
+  const text = optionalText(command, 'text');
+  if (text === undefined || text === '') {
+    throw new ControlCommandError('an AI answer needs its text');
+  }
+  return text.match(/[^。]*(?:。|$)/gu)?.filter((piece) => piece !== '') ?? [text];
 }
 
 /** The frame's JSON value; undefined, which JSON cannot hold, when the text is not JSON. */

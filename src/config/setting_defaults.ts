@@ -11,6 +11,7 @@ export const settingDefaults = {
   wechatTokenExchangeUrl: '',
   xunfeiIdleTimeoutSeconds: '60',
   xunfeiRunTimeoutSeconds: '180',
+  poemFormRetry: 'on',
   distributionChannel: 'kora_app',
   buildNumber: '1',
 } as const satisfies Partial<Record<SettingName, string>>;
