@@ -22,6 +22,10 @@ export interface AiRequestRecord {
 /** The image-understanding stand-in, with a look at the last request for tests. */
 export interface AiStandIn extends StandIn {
   lastRequest(): AiRequestRecord | undefined;
+  /** The text instruction of every request read since the last reset, oldest first. */
+  prompts(): readonly string[];
+  /** The image bytes of the last request read. */
+  lastImage(): Uint8Array | undefined;
 }
 
 /** Timing of the stand-in; tests shorten it. */
@@ -64,6 +68,8 @@ class AiImageStandIn implements AiStandIn {
   private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
   private readonly _faults = new FaultQueue<AiFault>();
   private _lastRequest: Mutable<AiRequestRecord> | undefined;
+  private readonly _prompts: string[] = [];
+  private _lastImage: Uint8Array | undefined;
 
   constructor(
     private readonly _ctx: StandInContext,
@@ -108,9 +114,19 @@ class AiImageStandIn implements AiStandIn {
     return this._lastRequest && { ...this._lastRequest };
   }
 
+  prompts(): readonly string[] {
+    return [...this._prompts];
+  }
+
+  lastImage(): Uint8Array | undefined {
+    return this._lastImage;
+  }
+
   reset(): void {
     this._faults.clear();
     this._lastRequest = undefined;
+    this._prompts.length = 0;
+    this._lastImage = undefined;
   }
 
   async close(): Promise<void> {
@@ -147,6 +163,8 @@ class AiImageStandIn implements AiStandIn {
       await exchange.fail(request.code, request.message);
       return;
     }
+    this._prompts.push(request.prompt);
+    this._lastImage = request.image;
     const fault = this._faults.take();
     const pieces =
       fault?.mode === 'answer' ? fault.pieces : answerPieces(request.image, request.prompt);

@@ -82,6 +82,8 @@ describe('the home page', () => {
     installPlatform(fake);
     await Global.systemInit();
     vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
+    // the poems here are no classical form; the second run has tests of its own
+    vi.stubEnv('VITE_POEM_FORM_RETRY', 'off');
     signIn('u7');
     ai = deferred();
     upload = deferred();

@@ -5,7 +5,6 @@ import {
   type UpdateProgressDialog,
 } from '../../business_service/ota_update_service';
 import { UserService } from '../../business_service/user_service';
-import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
 import { Settings } from '../../config/settings';
 import {
@@ -30,8 +29,8 @@ import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { wait } from '../../utils/wait';
 import { isOffline, noNetworkText } from '../common/transport_failure';
-import { poemLines, showPiecesUnder } from '../common/live_text';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
+import { writePoem } from './poem_run';
 import { IndexState } from './state';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
 
@@ -156,13 +155,11 @@ export class IndexController extends Controller {
   }
 
   /**
-   * The AI run on the photo, its poem shown under the overlay as it is written, then the upload
-   * of both; ends with the overlay still shown.
+   * The AI's poem on the photo, shown under the overlay as it is written (and written once more
+   * when its form is broken), then the upload of both; ends with the overlay still shown.
    */
   private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadOutcome> {
-    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
-      onPiece: showPiecesUnder(overlay, poemLines),
-    });
+    const understood = await writePoem(path, overlay);
     const aiSucceeded = understood.status === 1;
     if (aiSucceeded) {
       dismiss();
