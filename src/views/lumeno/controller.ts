@@ -238,8 +238,11 @@ export class LumenoController extends Controller {
 
   /** "生成卡片": a picture of the photo with the poem as shown, to share or save. */
   async tapMakePoemCard(): Promise<void> {
-    const { photoInfoEntity, title, sentence } = this.state;
-    await this._poemCard.make(photoInfoEntity.result, title, sentence);
+    const { photoInfoEntity, title, sentence, pinyinShown } = this.state;
+    await this._poemCard.make(photoInfoEntity.result, title, sentence, {
+      shown: pinyinShown,
+      ruby: () => this._poemAids.rubyOfPoem(),
+    });
   }
 
   /** Copies the shown record's poem: its title, a line break, then its lines. */

@@ -2,7 +2,7 @@ import { showToast } from '../../framework';
 import { platform, PlatformError } from '../../platform';
 import { readingParts } from './poem_notes';
 import type * as PoemToolsModule from './poem_tools';
-import type { LumenoState } from './state';
+import type { LumenoState, PoemRuby } from './state';
 
 type PoemTools = typeof PoemToolsModule;
 
@@ -75,6 +75,13 @@ export class PoemAids {
     }
   }
 
+  /** The shown poem with its pinyin, for the card; rejects when the pinyin cannot be loaded. */
+  async rubyOfPoem(): Promise<PoemRuby> {
+    const tools = await this._load();
+    if (tools === undefined) throw new Error('the pinyin could not be loaded');
+    return this._rubyOf(tools);
+  }
+
   /** The page goes: the voice stops with it. */
   close(): void {
     this._closed = true;
@@ -91,13 +98,17 @@ export class PoemAids {
   }
 
   private _fillRuby(tools: PoemTools): void {
+    this._state.setPoemRuby(this._rubyOf(tools));
+  }
+
+  private _rubyOf(tools: PoemTools): PoemRuby {
     const { title, sentence } = this._state;
-    this._state.setPoemRuby({
+    return {
       title: tools.rubyOf(title),
       lines: sentence
         .split('\n')
         .filter((line) => line !== '')
         .map((line) => tools.rubyOf(line)),
-    });
+    };
   }
 }
