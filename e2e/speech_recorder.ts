@@ -6,6 +6,8 @@ export interface SpeechRecording {
   finish(): void;
   /** The device has no voice at all from now on. */
   removeVoices(): void;
+  /** How many times the reading was cancelled (stopped) while the voice had something to read. */
+  readonly cancels: number;
 }
 
 declare global {
@@ -33,8 +35,9 @@ export function installSpeechRecorder(): SpeechRecording {
       super();
     }
   }
-  const recording: SpeechRecording = {
-    heard: [],
+  const recording = {
+    heard: [] as { text: string; lang: string }[],
+    cancels: 0,
     finish: () => {
       for (const utterance of queue.splice(0)) utterance.dispatchEvent(new Event('end'));
     },
@@ -49,6 +52,7 @@ export function installSpeechRecorder(): SpeechRecording {
       queue.push(utterance);
     },
     cancel: () => {
+      if (queue.length > 0) recording.cancels += 1;
       for (const utterance of queue.splice(0)) {
         utterance.dispatchEvent(Object.assign(new Event('error'), { error: 'interrupted' }));
       }
