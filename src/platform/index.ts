@@ -33,7 +33,7 @@ import type { Preferences } from './preferences/types';
 import { WebPreferences } from './preferences/web';
 import { FakeSpeechReader } from './speech/fake';
 import type { SpeechReader } from './speech/types';
-import { WebSpeechReader } from './speech/web';
+import { LazyWebSpeechReader } from './speech/web_lazy';
 import { FakeWebViewFactory } from './web_view/fake';
 import type { WebViewFactory } from './web_view/types';
 import { IframeWebViewFactory } from './web_view/web';
@@ -85,7 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     fileAccess,
     fileSharer: new WebFileSharer(),
     clipboard: new WebClipboardWriter(),
-    speech: new WebSpeechReader(),
+    speech: new LazyWebSpeechReader(),
     wechat: new WebWeChatSdk(
       options.wechatAuthorizeUrl === undefined ? {} : { authorizeUrl: options.wechatAuthorizeUrl },
     ),

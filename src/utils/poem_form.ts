@@ -51,7 +51,8 @@ function usualLength(lengths: readonly number[]): number {
  * character of several readings takes the one its neighbours give it.
  */
 function endRhyme(line: string): RhymeGroup | undefined {
-  const readings = pinyin(line, { toneType: 'none', type: 'array' });
+  // with tone marks, which the group ignores: pinyin-pro takes them off far more slowly
+  const readings = pinyin(line, { type: 'array' });
   const last = readings.at(-1);
   return last === undefined ? undefined : rhymeGroupOf(last);
 }
@@ -59,8 +60,9 @@ function endRhyme(line: string): RhymeGroup | undefined {
 /** Line numbers (from 1) of the even lines that leave the rhyme most of them share. */
 function offRhymeLines(lines: readonly string[]): { rhymes: boolean; off: number[] } {
   const even = lines
-    .map((line, index) => ({ number: index + 1, group: endRhyme(line) }))
-    .filter(({ number }) => number % 2 === 0);
+    .map((line, index) => ({ line, number: index + 1 }))
+    .filter(({ number }) => number % 2 === 0)
+    .map(({ line, number }) => ({ number, group: endRhyme(line) }));
   if (even.length < 2) return { rhymes: false, off: [] };
   const counts = new Map<RhymeGroup, number>();
   for (const { group } of even) {

@@ -94,12 +94,30 @@ export function pinyinFinal(syllable: string): string {
   return final;
 }
 
+// prettier-ignore
+const tonedVowels: Readonly<Record<string, string>> = {
+  ā: 'a', á: 'a', ǎ: 'a', à: 'a',
+  ō: 'o', ó: 'o', ǒ: 'o', ò: 'o',
+  ē: 'e', é: 'e', ě: 'e', è: 'e', ê: 'ê',
+  ī: 'i', í: 'i', ǐ: 'i', ì: 'i',
+  ū: 'u', ú: 'u', ǔ: 'u', ù: 'u',
+  ǖ: 'ü', ǘ: 'ü', ǚ: 'ü', ǜ: 'ü',
+  ń: 'n', ň: 'n', ǹ: 'n', ḿ: 'm',
+};
+
+/** A syllable without its tone mark ("xiǎo" is "xiao", "lǜ" is "lü"). */
+export function withoutTone(syllable: string): string {
+  let plain = '';
+  for (const character of syllable) plain += tonedVowels[character] ?? character;
+  return plain;
+}
+
 /**
- * The 中华新韵 group of a toneless pinyin syllable ("hua" is 麻, "shi" is 支, "xi" is 齐), or
- * undefined for one in no group (an interjection such as "ng").
+ * The 中华新韵 group of a pinyin syllable, with or without its tone mark, in any tone ("huā" is
+ * 麻, "shi" is 支, "xǐ" is 齐), or undefined for one in no group (an interjection such as "ng").
  */
 export function rhymeGroupOf(syllable: string): RhymeGroup | undefined {
-  const plain = syllable.toLowerCase();
+  const plain = withoutTone(syllable.toLowerCase());
   if (apicalSyllables.has(plain)) return '支';
   return groupOfFinal[pinyinFinal(plain)];
 }

@@ -1,5 +1,4 @@
 import type { FileAccess } from '../file_access/types';
-import { withoutPersonalMetadata } from './photo_metadata';
 import {
   UnreadableImageError,
   type ImagePicker,
@@ -53,6 +52,8 @@ export class FakeImagePicker implements ImagePicker {
     if ('unreadable' in pick) {
       throw new UnreadableImageError(pick.unreadable);
     }
+    // loaded as the web picker loads it, so that neither weighs on the app's first screen
+    const { withoutPersonalMetadata } = await import('./photo_metadata');
     const bytes = withoutPersonalMetadata(pick.bytes) as Uint8Array<ArrayBuffer>;
     const path = this._files.register(pick.name, new Blob([bytes], { type: 'image/jpeg' }));
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };

@@ -1,7 +1,5 @@
 import type { FileAccess } from '../file_access/types';
-import { encodeJpeg, fitJpeg, jpegFileName } from './jpeg_encoder';
-import { withoutPersonalMetadataBlob } from './photo_metadata';
-import type { ImageLimits, ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
 
 /**
  * Picks through a hidden file input: the album is a plain image input, the camera adds
@@ -21,12 +19,10 @@ export class WebImagePicker implements ImagePicker {
       return null;
     }
     options.onChosen?.();
-    const { blob, name } =
-      options.fitWithin === undefined
-        ? await reencode(file, options.imageQuality)
-        : await fit(file, options.imageQuality, options.fitWithin);
-    const clean = blob === file ? await withoutPersonalMetadataBlob(file) : blob;
-    const path = this._files.register(name, clean);
+    // what prepares a photo comes once one is chosen, so the app's first screen does without it
+    const { preparePhoto } = await import('./photo_preparation');
+    const { blob, name } = await preparePhoto(file, options);
+    const path = this._files.register(name, blob);
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };
   }
 }
@@ -49,25 +45,4 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null), { once: true });
     input.click();
   });
-}
-
-async function fit(
-  file: File,
-  quality: number,
-  limits: ImageLimits,
-): Promise<{ blob: Blob; name: string }> {
-  const blob = await fitJpeg(file, Math.min(quality, 100) / 100, limits);
-  return { blob, name: blob === file ? file.name : jpegFileName(file.name) };
-}
-
-async function reencode(file: File, quality: number): Promise<{ blob: Blob; name: string }> {
-  if (quality >= 100) {
-    return { blob: file, name: file.name };
-  }
-  try {
-    return { blob: await encodeJpeg(file, quality / 100), name: jpegFileName(file.name) };
-  } catch {
-    // a format this browser cannot decode (HEIC on many) goes on as it is: the services judge it
-    return { blob: file, name: file.name };
-  }
 }

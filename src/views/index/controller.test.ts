@@ -136,9 +136,10 @@ describe('the home page', () => {
   /** Signed in, the upload area tapped, a photo picked from the album: the AI is running. */
   async function pickPhoto(controller: IndexController, name = 'IMG_0001.jpg'): Promise<string> {
     fake.imagePicker.queuePick(name);
+    const runs = imageUnderstand.mock.calls.length;
     await controller.uploadPhoto();
     choose('album');
-    await vi.waitFor(() => expect(imageUnderstand).toHaveBeenCalled());
+    await vi.waitFor(() => expect(imageUnderstand.mock.calls.length).toBeGreaterThan(runs));
     return controller.state.photoPath;
   }
 
