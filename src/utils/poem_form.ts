@@ -47,22 +47,28 @@ function usualLength(lengths: readonly number[]): number {
 }
 
 /**
- * The rhyme group of the last character of `line`, read with the whole line, so that a
- * character of several readings takes the one its neighbours give it.
+ * The rhyme group of the last character of each of `lines`, read with its whole line, so that a
+ * character of several readings takes the one its neighbours give it. The lines are read in one
+ * call, apart from each other by a comma, as one call costs far less than one a line.
  */
-function endRhyme(line: string): RhymeGroup | undefined {
+function endRhymes(lines: readonly string[]): (RhymeGroup | undefined)[] {
   // with tone marks, which the group ignores: pinyin-pro takes them off far more slowly
-  const readings = pinyin(line, { type: 'array' });
-  const last = readings.at(-1);
-  return last === undefined ? undefined : rhymeGroupOf(last);
+  const readings = pinyin(lines.join('，'), { type: 'array' });
+  const groups: (RhymeGroup | undefined)[] = [];
+  let end = -1;
+  for (const line of lines) {
+    end += Array.from(line).length + 1;
+    const last = readings[end - 1];
+    groups.push(last === undefined ? undefined : rhymeGroupOf(last));
+  }
+  return groups;
 }
 
 /** Line numbers (from 1) of the even lines that leave the rhyme most of them share. */
 function offRhymeLines(lines: readonly string[]): { rhymes: boolean; off: number[] } {
-  const even = lines
-    .map((line, index) => ({ line, number: index + 1 }))
-    .filter(({ number }) => number % 2 === 0)
-    .map(({ line, number }) => ({ number, group: endRhyme(line) }));
+  const evenLines = lines.filter((_, index) => index % 2 === 1);
+  const groups = endRhymes(evenLines);
+  const even = evenLines.map((_, index) => ({ number: 2 * index + 2, group: groups[index] }));
   if (even.length < 2) return { rhymes: false, off: [] };
   const counts = new Map<RhymeGroup, number>();
   for (const { group } of even) {

@@ -117,7 +117,12 @@ export function withoutTone(syllable: string): string {
  * 麻, "shi" is 支, "xǐ" is 齐), or undefined for one in no group (an interjection such as "ng").
  */
 export function rhymeGroupOf(syllable: string): RhymeGroup | undefined {
+  if (knownGroups.has(syllable)) return knownGroups.get(syllable);
   const plain = withoutTone(syllable.toLowerCase());
-  if (apicalSyllables.has(plain)) return '支';
-  return groupOfFinal[pinyinFinal(plain)];
+  const group = apicalSyllables.has(plain) ? '支' : groupOfFinal[pinyinFinal(plain)];
+  // Mandarin has some 1 600 syllables with their tones, so the memory stays small
+  if (knownGroups.size < 4096) knownGroups.set(syllable, group);
+  return group;
 }
+
+const knownGroups = new Map<string, RhymeGroup | undefined>();

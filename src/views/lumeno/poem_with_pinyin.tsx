@@ -11,9 +11,7 @@ function RubyLine({ characters }: { characters: readonly RubyCharacter[] }) {
         ) : (
           <ruby key={index}>
             {base}
-            <rp>(</rp>
             <rt>{reading}</rt>
-            <rp>)</rp>
           </ruby>
         ),
       )}
