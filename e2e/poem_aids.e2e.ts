@@ -50,6 +50,34 @@ async function openPoem(page: Page, request: APIRequestContext, text = poem) {
   };
 }
 
+/** Whether a script the page has loaded holds the pinyin dictionary. */
+function pinyinLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+    return texts.some((text) => text.includes('xiǎo'));
+  });
+}
+
+test('the pinyin dictionary comes with the result page, not with the first screens', async ({
+  page,
+  request,
+}) => {
+  const { open } = await openPoem(page, request);
+  await open();
+  await expect(poemSection(page).getByText('五言绝句 · 押韵')).toBeVisible();
+  expect(await pinyinLoaded(page)).toBe(true);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '上传照片', exact: true })).toBeVisible();
+  await openMainTab(page, '我的照片');
+  await expect(page.getByRole('button', { name: /《春晓》/ })).toBeVisible();
+  expect(await pinyinLoaded(page)).toBe(false);
+});
+
 test('the result page names the form, shows pinyin over the poem and counts the posts', async ({
   page,
   request,
