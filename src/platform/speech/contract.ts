@@ -47,6 +47,23 @@ export const speechContract: readonly ContractCase<SpeechSubject>[] = [
     expected: { value: undefined },
   },
   {
+    name: 'a new reading ends the one under way, and stop then ends the new one',
+    observe: async ({ reader, heard }) => {
+      const first = reader.speak(['春晓']);
+      await settled(first);
+      const second = reader.speak(['静夜思']);
+      const firstEnded = await settled(first);
+      await settled(second);
+      reader.stop();
+      return { firstEnded, secondEnded: await settled(second), heard: heard() };
+    },
+    expected: {
+      firstEnded: { value: undefined },
+      secondEnded: { value: undefined },
+      heard: ['春晓', '静夜思'],
+    },
+  },
+  {
     name: 'without a zh-CN voice it says so, and a reading rejects with a speech error',
     observe: async ({ reader, removeChineseVoice, heard }) => {
       removeChineseVoice();

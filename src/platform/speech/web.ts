@@ -14,6 +14,8 @@ const isChinese = (voice: SpeechSynthesisVoice) =>
  */
 export class WebSpeechReader implements SpeechReader {
   private _finish: (() => void) | undefined;
+  // held until the reading ends: Chromium drops the events of an utterance nothing refers to
+  private _held: readonly SpeechSynthesisUtterance[] | undefined;
 
   constructor(
     private readonly _synthesis: () => SpeechSynthesis | undefined = () =>
@@ -31,7 +33,10 @@ export class WebSpeechReader implements SpeechReader {
       throw new PlatformError(facility, 'no zh-CN voice');
     }
     this.stop();
+    let finish: (() => void) | undefined;
+    let held: readonly SpeechSynthesisUtterance[] | undefined;
     await new Promise<void>((resolve, reject) => {
+      finish = resolve;
       this._finish = resolve;
       const utterances = parts.map((text) => {
         const utterance = new SpeechSynthesisUtterance(text);
@@ -44,11 +49,17 @@ export class WebSpeechReader implements SpeechReader {
         });
         return utterance;
       });
+      held = utterances;
+      this._held = utterances;
       const last = utterances.at(-1);
       if (last === undefined) return resolve();
       last.addEventListener('end', () => resolve());
       for (const utterance of utterances) synthesis.speak(utterance);
-    }).finally(() => (this._finish = undefined));
+    }).finally(() => {
+      // a reading stopped by the next one leaves that one to be stopped, its utterances held
+      if (this._finish === finish) this._finish = undefined;
+      if (this._held === held) this._held = undefined;
+    });
   }
 
   stop(): void {
