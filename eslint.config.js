@@ -55,7 +55,10 @@ const belowPagesZone = {
 zones.push(...pageZones, belowPagesZone);
 // the app never reaches into the tools around it; only its integration tests start the stand-ins
 const unitTestZones = [
-  ...zones,
+  // the platform's own tests may use the shared test equipment (fixtures) too
+  ...zones.map((zone) =>
+    zone.target === './src/platform' ? { ...zone, except: [...zone.except, './test_setup'] } : zone,
+  ),
   { target: './src', from: ['./local-services', './server', './scripts', './e2e', './bench'] },
 ];
 // and only tests use the test equipment

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app with the bench pages and throwaway settings, serves them with
 // the stand-ins, runs the photo pipeline bench, the photo fitting bench, the cold-start
-// comparison and the history list bench in headless Chromium, then the production server bench
-// (bench/server/), and prints the figures; exits with 1 when a target is missed.
+// comparison, the history list bench and the poem bench in headless Chromium, then the production
+// server bench (bench/server/), and prints the figures; exits with 1 when a target is missed.
 import { cpus } from 'node:os';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,6 +17,9 @@ import type { HistoryFigures } from './history/figures';
 import { measureHistory } from './history/measure';
 import { formatHistoryReport, missedHistoryTargets } from './history/report';
 import type { BenchFigures } from './page/figures';
+import type { PoemFigures } from './poem/figures';
+import { measurePoem } from './poem/measure';
+import { formatPoemReport, missedPoemTargets } from './poem/report';
 import { formatReport, missedTargets } from './report';
 import { runServerBench } from './server/run';
 
@@ -67,6 +70,7 @@ interface Measured {
   readonly coldStart: ColdStartFigures;
   readonly fitting: FitFigures;
   readonly history: HistoryFigures;
+  readonly poem: PoemFigures;
   readonly browser: string;
 }
 
@@ -80,6 +84,7 @@ async function measure(): Promise<Measured> {
       bare: resolve(projectRoot, 'bench/bare/index.html'),
       fit: resolve(projectRoot, 'bench/fit/index.html'),
       history: resolve(projectRoot, 'bench/history/index.html'),
+      poem: resolve(projectRoot, 'bench/poem/index.html'),
     },
   });
   try {
@@ -101,6 +106,7 @@ async function measure(): Promise<Measured> {
         distDir,
       }),
       history: await measureHistory(browser, stack.origin),
+      poem: await measurePoem(browser, stack.origin),
       browser: `Chromium ${browser.version()}`,
     }));
   } finally {
@@ -110,7 +116,7 @@ async function measure(): Promise<Measured> {
 
 async function main(): Promise<void> {
   try {
-    const { figures, coldStart, fitting, history, browser } = await measure();
+    const { figures, coldStart, fitting, history, poem, browser } = await measure();
     const cores = cpus();
     console.log(
       formatReport(figures, coldStart, {
@@ -121,12 +127,14 @@ async function main(): Promise<void> {
     );
     console.log(['', ...formatFitReport(fitting)].join('\n'));
     console.log(['', ...formatHistoryReport(history)].join('\n'));
+    console.log(['', ...formatPoemReport(poem)].join('\n'));
     console.log('');
     const missedServer = await runServerBench(resolve(benchDir, 'server'));
     const missed = [
       ...missedTargets(figures, coldStart),
       ...missedFitTargets(fitting),
       ...missedHistoryTargets(history),
+      ...missedPoemTargets(poem),
       ...missedServer,
     ];
     for (const line of missed) console.log(`target missed: ${line}`);

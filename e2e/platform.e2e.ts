@@ -4,6 +4,8 @@ import { e2eSettings, expect, test } from './fixtures';
 import { clipboardContract } from '../src/platform/clipboard/contract';
 import { expectedObservations } from '../src/platform/contract_case';
 import { deviceInfoContract } from '../src/platform/device_info/contract';
+import { speechContract } from '../src/platform/speech/contract';
+import { readExif, withCameraMetadata } from '../src/test_setup/exif_fixture';
 import { jpegFixture, pngFixture } from '../src/test_setup/image_fixtures';
 import type { BrowserContractName } from './platform_harness/contracts';
 import './platform_harness/harness_window';
@@ -53,6 +55,7 @@ const browserContracts: {
 }[] = [
   { name: 'clipboard', cases: clipboardContract },
   { name: 'deviceInfo', cases: deviceInfoContract },
+  { name: 'speech', cases: speechContract },
 ];
 
 for (const { name, cases } of browserContracts) {
@@ -115,6 +118,31 @@ for (const { button, capture, chosen } of [
     await page.screenshot({ path: test.info().outputPath('picked.png') });
   });
 }
+
+test('a photo that goes on as it was loses its location and keeps its orientation tag', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const chooser = page.waitForEvent('filechooser');
+  // at quality 100 and within the limits, the picker hands the file on without drawing it
+  const picked = page.evaluate(async () => {
+    const files = window.__platform.fileAccess;
+    const limits = { maxBytes: 4_000_000, maxPixels: 36_000_000, maxSide: 12_800 };
+    const photo = await window.__platform.imagePicker.pickImage('gallery', {
+      imageQuality: 100,
+      fitWithin: limits,
+    });
+    return photo === null ? [] : Array.from(await files.readBytes(photo.path));
+  });
+  const photo = withCameraMetadata(jpegFixture({ width: 40, height: 30 }), 6);
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_GPS.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+
+  const bytes = new Uint8Array(await picked);
+  expect(readExif(bytes)).toMatchObject({ hasGps: false, tags: [0x0112], orientation: 6 });
+  expect(bytes.length).toBeLessThan(photo.length);
+});
 
 test('closing the chooser without a photo picks nothing', async ({ page }) => {
   await openHarness(page);

@@ -467,6 +467,25 @@ describe('AI stand-in', () => {
       expect(closed(await ask()).frames.at(-1)?.header).toMatchObject({ code: 0, status: 2 });
     });
 
+    it('answers the next runs with the texts given, a sentence a frame, then as before', async () => {
+      rig.standIn.control({ mode: 'answer', text: '《晨》晨光照窗前。鸟鸣入耳边。', times: 2 });
+      rig.standIn.control({ mode: 'answer', text: '《暮》日暮' });
+
+      const contents = (frames: readonly Frame[]) =>
+        frames.map((frame) => frame.payload?.choices.text[0].content);
+      for (let run = 0; run < 2; run += 1) {
+        expect(contents(closed(await ask()).frames)).toEqual([
+          '《晨》晨光照窗前。',
+          '鸟鸣入耳边。',
+        ]);
+      }
+      const single = closed(await ask()).frames;
+      expect(contents(single)).toEqual(['《暮》日暮']);
+      expect(single[0].header.status).toBe(2);
+      expect(contents(closed(await ask()).frames).join('')).not.toMatch(/^《[晨暮]》/);
+      expect(() => rig.standIn.control({ mode: 'answer' })).toThrow(/text/);
+    });
+
     it('closes mid-stream without a last frame', async () => {
       rig.standIn.control({ mode: 'closeMidStream' });
 

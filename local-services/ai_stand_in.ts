@@ -22,6 +22,10 @@ export interface AiRequestRecord {
 /** The image-understanding stand-in, with a look at the last request for tests. */
 export interface AiStandIn extends StandIn {
   lastRequest(): AiRequestRecord | undefined;
+  /** The text instruction of every request read since the last reset, oldest first. */
+  prompts(): readonly string[];
+  /** The image bytes of the last request read. */
+  lastImage(): Uint8Array | undefined;
 }
 
 /** Timing of the stand-in; tests shorten it. */
@@ -41,10 +45,10 @@ type AiFault =
     }
   | { readonly mode: 'closeMidStream'; readonly afterPieces: number }
   | { readonly mode: 'malformedFrame'; readonly text: string; readonly afterPieces: number }
+  | { readonly mode: 'answer'; readonly pieces: readonly string[] }
   | { readonly mode: 'slow'; readonly delayMs: number }
   | { readonly mode: 'silent' }
-  | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number }
-  | { readonly mode: 'answer'; readonly text: string };
+  | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number };
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -62,6 +66,8 @@ class AiImageStandIn implements AiStandIn {
   private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
   private readonly _faults = new FaultQueue<AiFault>();
   private _lastRequest: Mutable<AiRequestRecord> | undefined;
+  private readonly _prompts: string[] = [];
+  private _lastImage: Uint8Array | undefined;
 
   constructor(
     private readonly _ctx: StandInContext,
@@ -100,11 +106,14 @@ class AiImageStandIn implements AiStandIn {
 
   /**
    * Arms what the next runs get, in the order armed: a failure (`{ mode: 'errorFrame', … }`, for
-   * `times` runs), or given answers, one run each (`{ mode: 'answers', texts: ['《…》…', …] }`).
+   * `times` runs), given answers, one run each (`{ mode: 'answers', texts: ['《…》…', …] }`), or
+   * one answer for `times` runs (`{ mode: 'answer', text: '《…》…', times }`).
    */
   control(command: Record<string, unknown>): void {
     if (command.mode === 'answers') {
-      for (const text of readAnswerTexts(command)) this._faults.add({ mode: 'answer', text }, 1);
+      for (const text of readAnswerTexts(command)) {
+        this._faults.add({ mode: 'answer', pieces: scriptedPieces(text) }, 1);
+      }
       return;
     }
     this._faults.add(readAiFault(command), controlTimes(command));
@@ -114,9 +123,19 @@ class AiImageStandIn implements AiStandIn {
     return this._lastRequest && { ...this._lastRequest };
   }
 
+  prompts(): readonly string[] {
+    return [...this._prompts];
+  }
+
+  lastImage(): Uint8Array | undefined {
+    return this._lastImage;
+  }
+
   reset(): void {
     this._faults.clear();
     this._lastRequest = undefined;
+    this._prompts.length = 0;
+    this._lastImage = undefined;
   }
 
   async close(): Promise<void> {
@@ -153,11 +172,11 @@ class AiImageStandIn implements AiStandIn {
       await exchange.fail(request.code, request.message);
       return;
     }
+    this._prompts.push(request.prompt);
+    this._lastImage = request.image;
     const fault = this._faults.take();
     const pieces =
-      fault?.mode === 'answer'
-        ? scriptedPieces(fault.text)
-        : answerPieces(request.image, request.prompt);
+      fault?.mode === 'answer' ? fault.pieces : answerPieces(request.image, request.prompt);
     const frames = answerFrames(exchange.sid, request, pieces);
     // a broken stream never gets as far as the last frame
     const before = (count: number): string[] => frames.slice(0, Math.min(count, frames.length - 1));
@@ -246,7 +265,8 @@ function answerFrames(sid: string, request: AiRequest, pieces: readonly string[]
   const { questionTokens, promptTokens } = request;
   const completionTokens = pieces.join('').length;
   return pieces.map((content, seq) => {
-    const status = seq === 0 ? 0 : seq === pieces.length - 1 ? 2 : 1;
+    // a one-piece answer is its own last frame
+    const status = seq === pieces.length - 1 ? 2 : seq === 0 ? 0 : 1;
     const choices = { status, seq, text: [{ content, role: 'assistant', index: 0 }] };
     const usage = {
       text: {
@@ -283,6 +303,8 @@ function readAiFault(command: Record<string, unknown>): AiFault {
         text: optionalText(command, 'text') ?? '<html><body>502 Bad Gateway</body></html>',
         afterPieces: optionalInteger(command, 'afterPieces', 0) ?? 0,
       };
+    case 'answer':
+      return { mode: 'answer', pieces: answerTextPieces(command) };
     case 'slow':
       return { mode: 'slow', delayMs: optionalInteger(command, 'delayMs', 0) ?? 3000 };
     case 'silent':
@@ -308,6 +330,15 @@ function readAnswerTexts(command: Record<string, unknown>): string[] {
     throw new ControlCommandError('"texts" must be a list of texts that are not empty');
   }
   return texts as string[];
+}
+
+/** The pieces of a given answer: the command's `text`, a line or sentence at a time. */
+function answerTextPieces(command: Record<string, unknown>): string[] {
+  const text = optionalText(command, 'text');
+  if (text === undefined || text === '') {
+    throw new ControlCommandError('an AI answer needs its text');
+  }
+  return scriptedPieces(text);
 }
 
 /** The frame's JSON value; undefined, which JSON cannot hold, when the text is not JSON. */

@@ -47,6 +47,7 @@ export function generateLocalSettings(origin: string): LocalSettings {
     xunfeiSigningUrl: '',
     xunfeiIdleTimeoutSeconds: '60',
     xunfeiRunTimeoutSeconds: '180',
+    poemFormRetry: 'on',
     wechatAppId: `wx${randomText(hex, 16)}`,
     wechatAppSecret: randomText(hex, 32),
     wechatTokenExchangeUrl: '',

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_XUNFEI_SIGNING_URL?: string;
   readonly VITE_XUNFEI_IDLE_TIMEOUT_SECONDS?: string;
   readonly VITE_XUNFEI_RUN_TIMEOUT_SECONDS?: string;
+  readonly VITE_POEM_FORM_RETRY?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_APP_SECRET?: string;
   readonly VITE_WECHAT_TOKEN_EXCHANGE_URL?: string;

@@ -25,13 +25,14 @@ function runTimeoutMs(): number {
   );
 }
 
-/**
- * What a caller of a run may add: a listener of the answer's pieces as they arrive, and a signal
- * that gives the run up.
- */
+/** What a caller of a run may add to it. */
 export interface ImageUnderstandOptions {
+  /** Hears the answer's pieces as they arrive. */
   readonly onPiece?: (piece: string) => void;
+  /** Gives the run up. */
   readonly signal?: AbortSignal;
+  /** Said right after the style's prompt, in the same instruction (e.g. what to do better). */
+  readonly followUp?: string;
 }
 
 /**
@@ -61,7 +62,8 @@ export class XunfeiImageUnderstandService {
   ): Promise<XFImageResult> {
     return new XunfeiImageExchange({
       address: () => XunfeiImageUnderstandService._getAuthUrlNew(),
-      request: () => XunfeiImageUnderstandService._prodJsonRequest(image, kind, style),
+      request: () =>
+        XunfeiImageUnderstandService._prodJsonRequest(image, kind, style, options.followUp ?? ''),
       idleTimeoutMs: idleTimeoutMs(),
       runTimeoutMs: runTimeoutMs(),
       onPiece: options.onPiece,
@@ -79,8 +81,9 @@ export class XunfeiImageUnderstandService {
     image: string,
     kind: number,
     style: string,
+    followUp = '',
   ): Promise<string> {
-    const prompt = promptOfStyle(style);
+    const prompt = promptOfStyle(style) + followUp;
     const uid = IdUtil.generateUUId32();
     const imageBase64 = await ImageUtil.getImageBase64ByType(image, kind);
     const frame = JSON.stringify({

@@ -11,6 +11,7 @@ export const settingDefaults = {
   wechatTokenExchangeUrl: '',
   xunfeiIdleTimeoutSeconds: '60',
   xunfeiRunTimeoutSeconds: '180',
+  poemFormRetry: 'on',
   distributionChannel: 'kora_app',
   apkDownloadIdleTimeoutSeconds: '30',
   apkDownloadTimeoutSeconds: '900',

@@ -69,6 +69,12 @@ export const settingTable = {
     secret: false,
     description: 'seconds an AI run may take in all before it fails (default 180)',
   },
+  poemFormRetry: {
+    env: 'VITE_POEM_FORM_RETRY',
+    secret: false,
+    description:
+      '"on" or "off": whether a poem whose lines fit no classical form is written once more (default on)',
+  },
   wechatAppId: {
     env: 'VITE_WECHAT_APP_ID',
     secret: true,

@@ -17,6 +17,8 @@ export const xunfeiIdleTimeoutSeconds: string =
   import.meta.env.VITE_XUNFEI_IDLE_TIMEOUT_SECONDS || settingDefaults.xunfeiIdleTimeoutSeconds;
 export const xunfeiRunTimeoutSeconds: string =
   import.meta.env.VITE_XUNFEI_RUN_TIMEOUT_SECONDS || settingDefaults.xunfeiRunTimeoutSeconds;
+export const poemFormRetry: string =
+  import.meta.env.VITE_POEM_FORM_RETRY || settingDefaults.poemFormRetry;
 export const wechatAppId: string = import.meta.env.VITE_WECHAT_APP_ID || '';
 export const wechatAppSecret: string = import.meta.env.VITE_WECHAT_APP_SECRET || '';
 export const wechatTokenExchangeUrl: string = import.meta.env.VITE_WECHAT_TOKEN_EXCHANGE_URL || '';

@@ -31,6 +31,9 @@ import { WebPackageInstaller } from './package_installer/web';
 import { FakePreferences } from './preferences/fake';
 import type { Preferences } from './preferences/types';
 import { WebPreferences } from './preferences/web';
+import { FakeSpeechReader } from './speech/fake';
+import type { SpeechReader } from './speech/types';
+import { LazyWebSpeechReader } from './speech/web_lazy';
 import { FakeWebViewFactory } from './web_view/fake';
 import type { WebViewFactory } from './web_view/types';
 import { IframeWebViewFactory } from './web_view/web';
@@ -49,6 +52,7 @@ export interface Platform {
   readonly fileAccess: FileAccess;
   readonly fileSharer: FileSharer;
   readonly clipboard: ClipboardWriter;
+  readonly speech: SpeechReader;
   readonly wechat: WeChatSdk;
   readonly analytics: Analytics;
   readonly crashReporter: CrashReporter;
@@ -81,6 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     fileAccess,
     fileSharer: new WebFileSharer(),
     clipboard: new WebClipboardWriter(),
+    speech: new LazyWebSpeechReader(),
     wechat: new WebWeChatSdk(
       options.wechatAuthorizeUrl === undefined ? {} : { authorizeUrl: options.wechatAuthorizeUrl },
     ),
@@ -101,6 +106,7 @@ export interface FakePlatform extends Platform {
   readonly fileAccess: FakeFileAccess;
   readonly fileSharer: FakeFileSharer;
   readonly clipboard: FakeClipboardWriter;
+  readonly speech: FakeSpeechReader;
   readonly wechat: FakeWeChatSdk;
   readonly analytics: FakeAnalytics;
   readonly crashReporter: FakeCrashReporter;
@@ -125,6 +131,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     fileAccess,
     fileSharer: new FakeFileSharer(),
     clipboard: new FakeClipboardWriter(),
+    speech: new FakeSpeechReader(),
     wechat: new FakeWeChatSdk(),
     analytics: new FakeAnalytics(),
     crashReporter: new FakeCrashReporter(),

@@ -16,8 +16,8 @@ export type FakePick =
 /**
  * A picker that hands over the picks lined up with `queuePick` / `queueUnreadable` /
  * `queueCancel`, registering each photo with the file access given; with nothing lined up it
- * behaves as a cancel. It decodes nothing: a photo is handed over with its bytes as they are,
- * as the web picker does with one that is within the limits asked for.
+ * behaves as a cancel. It decodes nothing: a photo is handed over with its bytes as they are but
+ * for its personal metadata, as the web picker does with one that is within the limits asked for.
  */
 export class FakeImagePicker implements ImagePicker {
   /** Every call, in order. */
@@ -52,7 +52,10 @@ export class FakeImagePicker implements ImagePicker {
     if ('unreadable' in pick) {
       throw new UnreadableImageError(pick.unreadable);
     }
-    const path = this._files.register(pick.name, new Blob([pick.bytes], { type: 'image/jpeg' }));
+    // loaded as the web picker loads it, so that neither weighs on the app's first screen
+    const { withoutPersonalMetadata } = await import('./photo_metadata');
+    const bytes = withoutPersonalMetadata(pick.bytes) as Uint8Array<ArrayBuffer>;
+    const path = this._files.register(pick.name, new Blob([bytes], { type: 'image/jpeg' }));
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };
   }
 }

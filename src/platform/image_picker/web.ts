@@ -1,13 +1,14 @@
 import type { FileAccess } from '../file_access/types';
-import { encodeJpeg, fitJpeg, jpegFileName } from './jpeg_encoder';
-import type { ImageLimits, ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
+import type { ImagePicker, ImageSource, PickImageOptions, PickedImage } from './types';
 
 /**
  * Picks through a hidden file input: the album is a plain image input, the camera adds
  * capture="environment" (rear camera). Call it from a tap: browsers open a chooser only then.
  * Closing the chooser is seen through the input's `cancel` event, which Chromium fires; a browser
  * without it leaves the promise pending, exactly as a user who never chooses. With `fitWithin`,
- * the photo is fitted before it is registered, so every later reader gets the fitted file.
+ * the photo is fitted before it is registered, so every later reader gets the fitted file. A
+ * re-encoded photo carries no metadata; one that goes on as it was loses its location and every
+ * other personal tag first, keeping its orientation.
  */
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly _files: FileAccess) {}
@@ -18,10 +19,9 @@ export class WebImagePicker implements ImagePicker {
       return null;
     }
     options.onChosen?.();
-    const { blob, name } =
-      options.fitWithin === undefined
-        ? await reencode(file, options.imageQuality)
-        : await fit(file, options.imageQuality, options.fitWithin);
+    // what prepares a photo comes once one is chosen, so the app's first screen does without it
+    const { preparePhoto } = await import('./photo_preparation');
+    const { blob, name } = await preparePhoto(file, options);
     const path = this._files.register(name, blob);
     return { path, name: path.slice(path.lastIndexOf('/') + 1) };
   }
@@ -45,25 +45,4 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     input.addEventListener('cancel', () => finish(null), { once: true });
     input.click();
   });
-}
-
-async function fit(
-  file: File,
-  quality: number,
-  limits: ImageLimits,
-): Promise<{ blob: Blob; name: string }> {
-  const blob = await fitJpeg(file, Math.min(quality, 100) / 100, limits);
-  return { blob, name: blob === file ? file.name : jpegFileName(file.name) };
-}
-
-async function reencode(file: File, quality: number): Promise<{ blob: Blob; name: string }> {
-  if (quality >= 100) {
-    return { blob: file, name: file.name };
-  }
-  try {
-    return { blob: await encodeJpeg(file, quality / 100), name: jpegFileName(file.name) };
-  } catch {
-    // a format this browser cannot decode (HEIC on many) goes on as it is: the services judge it
-    return { blob: file, name: file.name };
-  }
 }

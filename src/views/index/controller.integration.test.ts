@@ -16,15 +16,16 @@ import { createFakePlatform, type FakePlatform } from '../../platform';
 import { expectedAnswer } from '../../test_setup/ai_answer';
 import { createBackendAndAi, type BackendAndAi } from '../../test_setup/backend_and_ai';
 import { deadAddress } from '../../test_setup/dead_address';
+import { readExif, withCameraMetadata } from '../../test_setup/exif_fixture';
 import { jpegFixture } from '../../test_setup/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
 import { poemLines } from '../common/live_text';
+import { DioUtil, type HttpAnswer } from '../../utils/dio_util';
 import { IndexBinding } from './binding';
 import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
 import { IndexController } from './controller';
 import { recordOverlays } from '../../test_setup/overlay_recorder';
 import { startApp } from '../../test_setup/app_start';
-import { DioUtil } from '../../utils/dio_util';
 import { PhoneClock } from '../../utils/phone_clock';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
@@ -274,5 +275,108 @@ describe('a failed AI run named by its cause, uploaded all the same', () => {
     ]);
     expect(textParts()).toMatchObject({ status: '-1' });
     expect(controller.state.photoPath).toBe('');
+  });
+});
+
+describe('the form check of the poem', () => {
+  const poemPrompt = promptOfStyle('old_poem');
+  const sound = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
+  const soundToo = '《夏夜》星河垂野阔，萤火入帘微。风过荷塘静，蛙声伴客归。';
+  // the third line is a character short; it still rhymes
+  const short = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨，花落知多少。';
+  const threeLines = '《秋》秋风起白露，雁字过南楼。明月照高丘。';
+
+  const answerNext = (...texts: string[]) => {
+    for (const text of texts) stack.standIn.ai.control({ mode: 'answer', text });
+  };
+  const prompts = (): string[] =>
+    stack.standIn.ai.prompts().map((prompt) => prompt.slice(poemPrompt.length));
+  /** Waits for the upload and the opening of the stored photo that follows it. */
+  const stored = async () => {
+    await vi.waitFor(() => expect(framework.navigator.top?.name).toMatch(/^\/lumeno\?photoId=/), {
+      timeout: 8000,
+    });
+    expect(uploads()).toHaveLength(1);
+  };
+  /** The total tokens the stand-in counts for a run that answers `text`. */
+  const tokensOf = (text: string, followUp = '') =>
+    poemPrompt.length + followUp.length + 256 + text.length;
+
+  it('asks once more when the shape is broken and keeps the sound second poem, tokens summed', async () => {
+    answerNext(short, sound);
+    await pickPhoto();
+    await stored();
+
+    const ask = '上一首不合格律：第3句有4个字。请严格写成五言绝句，每句字数相同，偶数句押韵。';
+    expect(prompts()).toEqual(['', ask]);
+    expect(textParts()).toMatchObject({ xfImageResult: sound, status: '1' });
+    expect(Number(textParts().xfTotalTokensAmount)).toBe(tokensOf(short) + tokensOf(sound, ask));
+    // the second poem grew under the same overlay from its start, below the polishing line
+    expect(shown.slice(0, 3)).toEqual(['loading 照片处理中...', 'loading AI创作中...', 'none']);
+    const polishing = details.indexOf('正在推敲格律...');
+    expect(details[polishing - 1]).toBe(poemLines(short));
+    expect(details[polishing + 1]).toBe('正在推敲格律...\n《春晓》\n春眠不觉晓，处处闻啼鸟。');
+    expect(details.at(-1)).toBe('正在推敲格律...\n' + poemLines(sound));
+  });
+
+  it.each([
+    ['the one that rhymes of two broken poems', threeLines, short, short],
+    ['the first of two broken poems that are alike', short, short.replace('春晓', '晓'), short],
+  ])('keeps %s', async (_case, first, second, kept) => {
+    answerNext(first, second);
+    await pickPhoto();
+    await stored();
+
+    expect(prompts()).toHaveLength(2);
+    expect(textParts().xfImageResult).toBe(kept);
+  });
+
+  it('keeps the first poem, and its tokens only, when the second run fails', async () => {
+    answerNext(short);
+    stack.standIn.ai.control({ mode: 'errorFrame', code: 10013, message: 'audit' });
+    await pickPhoto();
+    await stored();
+
+    expect(prompts()).toHaveLength(2);
+    expect(textParts()).toMatchObject({
+      xfImageResult: short,
+      status: '1',
+      xfTotalTokensAmount: String(tokensOf(short)),
+    });
+  });
+
+  it.each([
+    ['a sound poem', sound, 'on'],
+    ['a poem that breaks only the rhyme', sound.replace('多少', '多长'), 'on'],
+    ['a broken poem when the setting turns the second run off', short, 'off'],
+  ])('writes %s once', async (_case, poem, setting) => {
+    vi.stubEnv('VITE_POEM_FORM_RETRY', setting);
+    answerNext(poem, soundToo);
+    await pickPhoto();
+    await stored();
+
+    expect(prompts()).toEqual(['']);
+    expect(textParts().xfImageResult).toBe(poem);
+  });
+});
+
+describe('what the photo says of itself', () => {
+  it('reaches the AI and the backend without its location, keeping its orientation', async () => {
+    fake.imagePicker.queuePick('IMG_GPS.jpg', withCameraMetadata(photo, 6));
+    await controller.uploadPhoto();
+    const sheet = framework.navigator.top as SheetEntry;
+    (sheet.render() as ReactElement<ChoosePhotoSheetProps>).props.onChoose('album');
+    await vi.waitFor(() => expect(framework.navigator.top?.name).toMatch(/^\/lumeno\?photoId=/));
+
+    const sentToAi = Buffer.from(stack.standIn.ai.lastImage()!);
+    const photoId = new URLSearchParams(framework.navigator.top!.name.split('?')[1]).get('photoId');
+    const record = (await DioUtil.postParamsHeaderToken('/lumenoApp/photo/getPhotoInfoV3', {
+      userId: UserService.getLocalUserId(),
+      id: photoId!,
+    })) as HttpAnswer & { data: { result: { photoUrl: string } } };
+    const uploaded = new Uint8Array(await (await fetch(record.data.result.photoUrl)).arrayBuffer());
+    for (const bytes of [sentToAi, uploaded]) {
+      expect(readExif(bytes)).toMatchObject({ hasGps: false, tags: [0x0112], orientation: 6 });
+    }
   });
 });

@@ -82,6 +82,8 @@ describe('the home page', () => {
     installPlatform(fake);
     await Global.systemInit();
     vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
+    // the poems here are no classical form; the second run has tests of its own
+    vi.stubEnv('VITE_POEM_FORM_RETRY', 'off');
     signIn('u7');
     ai = deferred();
     upload = deferred();
@@ -134,9 +136,10 @@ describe('the home page', () => {
   /** Signed in, the upload area tapped, a photo picked from the album: the AI is running. */
   async function pickPhoto(controller: IndexController, name = 'IMG_0001.jpg'): Promise<string> {
     fake.imagePicker.queuePick(name);
+    const runs = imageUnderstand.mock.calls.length;
     await controller.uploadPhoto();
     choose('album');
-    await vi.waitFor(() => expect(imageUnderstand).toHaveBeenCalled());
+    await vi.waitFor(() => expect(imageUnderstand.mock.calls.length).toBeGreaterThan(runs));
     return controller.state.photoPath;
   }
 

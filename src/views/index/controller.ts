@@ -5,7 +5,6 @@ import {
   type UpdateProgressDialog,
 } from '../../business_service/ota_update_service';
 import { UserService } from '../../business_service/user_service';
-import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
 import { Settings } from '../../config/settings';
 import {
@@ -32,9 +31,9 @@ import { wait } from '../../utils/wait';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { aiTransportFailureText } from '../common/ai_failure';
 import { offerCancel } from '../common/ai_run_cancel';
-import { poemLines, showPiecesUnder } from '../common/live_text';
 import { OneAtATime } from '../common/one_at_a_time';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
+import { writePoem } from './poem_run';
 import { IndexState } from './state';
 import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
 
@@ -172,9 +171,10 @@ export class IndexController extends Controller {
   }
 
   /**
-   * The AI run on the photo, its poem shown under the overlay as it is written (which offers
-   * "取消" after a while), then the upload of both; ends with the overlay still shown. A failed
-   * run says why: the service's refusal blames the photo, a failed way to the service does not.
+   * The AI's poem on the photo, shown under the overlay as it is written (and written once more
+   * when its form is broken; the overlay offers "取消" after a while), then the upload of both;
+   * ends with the overlay still shown. A failed run says why: the service's refusal blames the
+   * photo, a failed way to the service does not.
    */
   private async _describeAndUpload(
     path: string,
@@ -183,10 +183,7 @@ export class IndexController extends Controller {
     const cancel = offerCancel(overlay);
     let understood: XFImageResult;
     try {
-      understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
-        onPiece: showPiecesUnder(overlay, poemLines),
-        signal: cancel.signal,
-      });
+      understood = await writePoem(path, overlay, cancel.signal);
     } finally {
       cancel.stop();
     }

@@ -558,3 +558,74 @@ describe('a backend call that gets no usable answer', () => {
     expect(labels(controller)).toEqual(['古诗风格']);
   });
 });
+
+describe("the poem's form, pinyin and reading aloud", () => {
+  const poemSection = (controller: LumenoController) => controller.contentSections[0]!;
+
+  it('names the form once the check has loaded, and nothing for a poem of no form', async () => {
+    answerNext(infoPath, record(spring), record('《春晓》春眠不觉晓，处处闻啼鸟。'));
+    const controller = await open();
+    await vi.waitFor(() => expect(poemSection(controller).note?.text).toBe('五言绝句 · 押韵'));
+
+    await controller.getPhotoInfo();
+    await vi.waitFor(() => expect(poemSection(controller).note).toBeUndefined());
+  });
+
+  it('shows the pinyin of title and lines on "注音", and hides it on a second tap', async () => {
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    controller.tapTogglePinyin();
+    await vi.waitFor(() => expect(poemSection(controller).pinyin?.shown).toBe(true));
+
+    const { ruby } = poemSection(controller).pinyin!;
+    expect(ruby?.title.map(({ reading }) => reading).join(' ')).toBe(' chūn xiǎo ');
+    expect(ruby?.lines).toHaveLength(2);
+    expect(ruby?.lines[1]?.at(-2)).toEqual({ base: '少', reading: 'shǎo' });
+    controller.tapTogglePinyin();
+    expect(poemSection(controller).pinyin?.shown).toBe(false);
+  });
+
+  it('reads the title and the lines aloud, stops on a second tap and when the page goes', async () => {
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    await vi.waitFor(() => expect(poemSection(controller).readAloud).toBeDefined());
+
+    controller.tapReadAloud();
+    expect(fake.speech.readings).toEqual([
+      ['春晓', '春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'],
+    ]);
+    expect(poemSection(controller).readAloud?.reading).toBe(true);
+    controller.tapReadAloud();
+    await vi.waitFor(() => expect(poemSection(controller).readAloud?.reading).toBe(false));
+    expect(fake.speech.stops).toBe(1);
+
+    controller.tapReadAloud();
+    controller.close();
+    scheduler.flush();
+    expect(fake.speech.stops).toBe(2);
+    expect(fake.speech.reading).toBe(false);
+  });
+
+  it('offers no reading aloud on a device without a Chinese voice', async () => {
+    fake.speech.removeChineseVoice();
+    answerNext(infoPath, record(spring));
+    const controller = await open();
+    await settled();
+    expect(poemSection(controller).readAloud).toBeUndefined();
+  });
+
+  it('counts the characters of each post against its 100', async () => {
+    const styles = [
+      { styleCode: 'we_chat_moments', stlyeContent: '好'.repeat(86) },
+      { styleCode: 'red_book', stlyeContent: '好'.repeat(120) },
+    ];
+    answerNext(infoPath, record(spring, styles));
+    const controller = await open();
+    expect(controller.contentSections.slice(1).map((section) => section.note)).toEqual([
+      { text: '86/100 字', warn: false },
+      { text: '120/100 字', warn: true },
+    ]);
+    await controller.contentSections[2]!.copy();
+    expect(fake.clipboard.text).toBe('好'.repeat(120));
+  });
+});

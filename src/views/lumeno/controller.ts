@@ -25,7 +25,9 @@ import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common
 import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';
-import type { LumenoState } from './state';
+import { PoemAids } from './poem_aids';
+import { formLineOf, lengthNote } from './poem_notes';
+import type { LumenoState, PoemRuby } from './state';
 import { laterStyleSections } from './text_styles';
 
 const photoInfoPath = '/lumenoApp/photo/getPhotoInfoV3';
@@ -34,17 +36,29 @@ const poemStyle = 'old_poem';
 // an image address, as opposed to 1, a local file
 const imageAddressKind = 2;
 
-/** One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one. */
+/**
+ * One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one; a
+ * note under the label (the poem's form, a post's length, `warn` when it is over), and the
+ * poem's "注音" and "朗读".
+ */
 export interface ContentSection {
   readonly label: string;
   readonly text: string;
+  readonly note?: { readonly text: string; readonly warn: boolean };
   copy(): Promise<void>;
   makeCard?(): Promise<void>;
+  readonly pinyin?: {
+    readonly shown: boolean;
+    readonly ruby: PoemRuby | undefined;
+    toggle(): void;
+  };
+  readonly readAloud?: { readonly reading: boolean; toggle(): void };
 }
 
 /** The result page: one stored photo, its poem and the texts of the further styles. */
 export class LumenoController extends Controller {
   private readonly _poemCard = new PoemCardFlow();
+  private readonly _poemAids: PoemAids;
   /** The overlay of a new style's AI run while it runs. */
   private _running: LoadingHandle | undefined;
   private _closed = false;
@@ -53,12 +67,14 @@ export class LumenoController extends Controller {
 
   constructor(readonly state: LumenoState) {
     super();
+    this._poemAids = new PoemAids(state);
   }
 
   override onInit(): void {
     this.state.setPhotoId(parameters().get('photoId') ?? '');
     console.log('photoId:' + this.state.photoId);
     void this.getPhotoInfo();
+    this._poemAids.start();
   }
 
   /**
@@ -68,6 +84,7 @@ export class LumenoController extends Controller {
   override onClose(): void {
     this._closed = true;
     this._poemCard.close();
+    this._poemAids.close();
     if (this._running?.isShown) dismiss();
   }
 
@@ -77,19 +94,36 @@ export class LumenoController extends Controller {
 
   /** The poem, then each further style the photo has, in that order. */
   get contentSections(): ContentSection[] {
-    const { title, sentence } = this.state;
+    const { title, sentence, poemForm, pinyinShown, poemRuby, canReadAloud, readingAloud } =
+      this.state;
+    const formLine = formLineOf(poemForm);
     const sections: ContentSection[] = [
       {
         label: '古诗风格',
         text: title === '' ? sentence : title + '\n' + sentence,
+        ...(formLine === '' ? {} : { note: { text: formLine, warn: false } }),
         copy: () => this.tapCopyPoemText(),
         makeCard: () => this.tapMakePoemCard(),
+        ...(sentence === ''
+          ? {}
+          : {
+              pinyin: { shown: pinyinShown, ruby: poemRuby, toggle: () => this.tapTogglePinyin() },
+            }),
+        ...(canReadAloud && sentence !== ''
+          ? { readAloud: { reading: readingAloud, toggle: () => this.tapReadAloud() } }
+          : {}),
       },
     ];
     for (const { styleCode, label } of laterStyleSections) {
       const text = this.styleContent(styleCode);
       if (text !== undefined) {
-        sections.push({ label, text, copy: () => this.tapCopyText2ClipBoard(text) });
+        const length = lengthNote(text);
+        sections.push({
+          label,
+          text,
+          note: { text: length.text, warn: length.over },
+          copy: () => this.tapCopyText2ClipBoard(text),
+        });
       }
     }
     return sections;
@@ -198,6 +232,16 @@ export class LumenoController extends Controller {
     else showSnackbar('提示', notice);
   }
 
+  /** "注音": pinyin over the poem's characters, or off again. */
+  tapTogglePinyin(): void {
+    void this._poemAids.togglePinyin();
+  }
+
+  /** "朗读": reads the poem aloud, or stops reading. */
+  tapReadAloud(): void {
+    void this._poemAids.toggleReading();
+  }
+
   /** Copies `text` to the clipboard and says so; a refusal of the system is shown. */
   async tapCopyText2ClipBoard(text: string): Promise<void> {
     try {
@@ -213,12 +257,15 @@ export class LumenoController extends Controller {
 
   /** "生成卡片": a picture of the photo with the poem as shown, to share or save. */
   async tapMakePoemCard(): Promise<void> {
-    const { photoInfoEntity, title, sentence } = this.state;
+    const { photoInfoEntity, title, sentence, pinyinShown } = this.state;
     if (poemRunFailed(photoInfoEntity.result)) {
       showToast(failedPoemText);
       return;
     }
-    await this._poemCard.make(photoInfoEntity.result, title, sentence);
+    await this._poemCard.make(photoInfoEntity.result, title, sentence, {
+      shown: pinyinShown,
+      ruby: () => this._poemAids.rubyOfPoem(),
+    });
   }
 
   /** Copies the shown record's poem: its title, a line break, then its lines. */
@@ -268,6 +315,7 @@ export class LumenoController extends Controller {
     // a "《" without a "》" after it makes an empty title; without any "《" the title stays
     if (poem.includes('《')) this.state.setTitle(XunfeiImageUnderstandService.getPoemTitle(poem));
     this.state.setSentence(XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem));
+    void this._poemAids.showPoem(poem);
   }
 }
 

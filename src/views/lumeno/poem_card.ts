@@ -32,6 +32,7 @@ const sans =
 const fonts: Record<CardTextRole, (size: number) => string> = {
   title: (size) => `700 ${size}px ${serif}`,
   line: (size) => `400 ${size}px ${serif}`,
+  reading: (size) => `400 ${size}px ${sans}`,
   brand: (size) => `700 ${size}px ${serif}`,
   date: (size) => `400 ${size}px ${sans}`,
 };
@@ -40,6 +41,7 @@ const colors: Record<CardTextRole | 'paper' | 'rule', string> = {
   paper: '#f6f1e7',
   title: '#1f1a16',
   line: '#2e2823',
+  reading: '#7a5c2e',
   brand: '#b23a2e',
   date: '#8a7e70',
   rule: '#dcd2c0',

@@ -102,6 +102,33 @@ describe('making a poem card', () => {
     expect(sheet().card).toBe(card);
   });
 
+  it('draws the card again with the pinyin, or without, when the sheet\'s "注音" is tapped', async () => {
+    const ruby = { title: [{ base: '春', reading: 'chūn' }], lines: [] };
+    const withPinyin = new File([new Uint8Array([1])], '拾光集-p1.png', { type: 'image/png' });
+    paint = async (input) => (input.ruby === undefined ? card : withPinyin);
+    await flow().make(record(), '《春晓》', lines, { shown: false, ruby: async () => ruby });
+    expect(sheet().pinyin?.shown).toBe(false);
+
+    sheet().pinyin!.onToggle();
+    await vi.waitFor(() => expect(sheet().card).toBe(withPinyin));
+    expect(sheet().pinyin?.shown).toBe(true);
+    expect(painted.map((input) => input.ruby)).toEqual([undefined, ruby]);
+
+    sheet().pinyin!.onToggle();
+    await vi.waitFor(() => expect(sheet().card).toBe(card));
+    expect(painted.at(-1)?.ruby).toBeUndefined();
+  });
+
+  it('keeps the card as it was when its pinyin cannot be loaded', async () => {
+    await flow().make(record(), '《春晓》', lines, {
+      shown: false,
+      ruby: () => Promise.reject(new Error('offline')),
+    });
+    sheet().pinyin!.onToggle();
+    await vi.waitFor(() => expect(shown.at(-1)).toBe(`toast ${cardTexts.failed}`));
+    expect(sheet()).toMatchObject({ card, pinyin: { shown: false } });
+  });
+
   it('takes a photo of the photo host through the app’s own origin', async () => {
     vi.stubEnv('VITE_PHOTO_HOST_URL', 'https://photos.example.test');
     await flow().make(record({ photoUrl: 'https://photos.example.test/u7/p1.jpg?v=2' }), '', lines);

@@ -115,6 +115,32 @@ describe('layoutPoemCard', () => {
     expect(layoutPoemCard({ ...spring, ...change }, squareMeasure).orientation).toBe('horizontal');
   });
 
+  it('writes a poem with pinyin across, each reading centred over its character', () => {
+    const ruby = (text: string) =>
+      Array.from(text, (base) => ({
+        base,
+        reading: /\p{Script=Han}/u.test(base) ? 'py' + base : '',
+      }));
+    const layout = layoutPoemCard(
+      { ...spring, ruby: { title: ruby(spring.title), lines: spring.lines.map(ruby) } },
+      squareMeasure,
+    );
+    expect(layout.orientation).toBe('horizontal');
+    const line = layout.texts.find((t) => t.text === spring.lines[0])!;
+    const readings = layout.texts.filter(
+      (t) => t.role === 'reading' && t.y < line.y && t.y > line.y - 80,
+    );
+    expect(readings.map((t) => t.text)).toEqual(
+      Array.from('春眠不觉晓处处闻啼鸟', (character) => 'py' + character),
+    );
+    // 12 characters of 46 centred on 540: the first starts at 264, so its middle is at 287
+    expect(readings[0]!.x).toBe(287);
+    expect(readings[1]!.x).toBe(287 + 46);
+    // the second half-line's first reading skips the comma
+    expect(readings[5]!.x).toBe(287 + 6 * 46);
+    expect(layout.texts.filter((t) => t.role === 'reading')).toHaveLength(2 + 20);
+  });
+
   it('goes without a title column when the poem has no title', () => {
     const layout = layoutPoemCard({ ...spring, title: '' }, squareMeasure);
     expect(layout.orientation).toBe('vertical');

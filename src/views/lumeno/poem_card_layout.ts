@@ -1,5 +1,7 @@
+import type { RubyCharacter } from '../../utils/poem_pinyin';
+
 /** What a text is on the card; the drawing gives each its font. */
-export type CardTextRole = 'title' | 'line' | 'brand' | 'date';
+export type CardTextRole = 'title' | 'line' | 'reading' | 'brand' | 'date';
 
 /** Font sizes in card pixels: across (horizontal lines) and down (vertical columns). */
 export const cardFontSizes = {
@@ -7,6 +9,7 @@ export const cardFontSizes = {
   line: 46,
   verticalTitle: 56,
   verticalLine: 52,
+  reading: 24,
   brand: 40,
   date: 30,
 } as const;
@@ -22,6 +25,11 @@ export interface PoemCardContent {
   readonly lines: readonly string[];
   readonly appName: string;
   readonly date: string;
+  /** The title and the lines a character at a time with their pinyin, to draw over them. */
+  readonly ruby?: {
+    readonly title: readonly RubyCharacter[];
+    readonly lines: readonly (readonly RubyCharacter[])[];
+  };
 }
 
 /** A rectangle in card pixels. */
@@ -242,18 +250,74 @@ function lineTexts(
   return { texts, height: y - top };
 }
 
+/** Over each character, its reading: a line is this much higher with them. */
+const readingRise = 38;
+
+/**
+ * Centred lines with the pinyin of each character over it: the title, then the poem's lines,
+ * each wrapped to the card's width, the readings following their characters.
+ */
+function rubyLineTexts(
+  ruby: NonNullable<PoemCardContent['ruby']>,
+  top: number,
+  measure: MeasureText,
+): { texts: PlacedText[]; height: number } {
+  const texts: PlacedText[] = [];
+  let y = top;
+  const place = (
+    characters: readonly RubyCharacter[],
+    role: CardTextRole,
+    size: number,
+    height: number,
+  ) => {
+    const text = characters.map(({ base }) => base).join('');
+    const width = (t: string) => measure(t, role, size);
+    let next = 0;
+    for (const part of wrapLine(text, contentWidth, width)) {
+      const middle = y + readingRise + (height - readingRise) / 2;
+      texts.push({ text: part, role, size, x: cardWidth / 2, y: middle, align: 'center' });
+      const start = cardWidth / 2 - width(part) / 2;
+      let before = '';
+      for (const base of Array.from(part)) {
+        const reading = characters[next]?.reading ?? '';
+        next += 1;
+        const centre = start + (width(before) + width(before + base)) / 2;
+        before += base;
+        if (reading === '') continue;
+        texts.push({
+          text: reading,
+          role: 'reading',
+          size: cardFontSizes.reading,
+          x: centre,
+          y: middle - size / 2 - readingRise / 2,
+          align: 'center',
+        });
+      }
+      y += height;
+    }
+  };
+  if (ruby.title.length > 0) {
+    place(ruby.title, 'title', cardFontSizes.title, titleLineHeight + readingRise);
+    y += titleToLines;
+  }
+  for (const line of ruby.lines) place(line, 'line', cardFontSizes.line, lineHeight + readingRise);
+  return { texts, height: y - top };
+}
+
 /**
  * The card: 1080 pixels wide, the photo at the top (cut to between half and 1.25 times as high
- * as wide), the poem under it, down in columns when it is short enough, else across in centred
- * lines, and a footer with the app's name on the left and the date on the right.
+ * as wide), the poem under it, down in columns when it is short enough and has no pinyin, else
+ * across in centred lines (with the pinyin over each character when given), and a footer with the app's name on the left and the date on the right.
  */
 export function layoutPoemCard(content: PoemCardContent, measure: MeasureText): PoemCardLayout {
   const photo = photoRect(content.photo);
   const top = photo.y + photo.height + photoToPoem;
-  const vertical = fitsColumns(content.title, content.lines);
+  const vertical = content.ruby === undefined && fitsColumns(content.title, content.lines);
   let texts: PlacedText[];
   let poemHeight: number;
-  if (vertical) {
+  if (content.ruby !== undefined) {
+    ({ texts, height: poemHeight } = rubyLineTexts(content.ruby, top, measure));
+  } else if (vertical) {
     texts = columnTexts(content.title, content.lines, top);
     const longest = Math.max(...[content.title, ...content.lines].map((t) => Array.from(t).length));
     poemHeight = longest * columnPitch;

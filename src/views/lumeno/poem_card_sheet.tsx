@@ -6,6 +6,8 @@ export interface PoemCardSheetProps {
   /** "分享卡片" where the system can share the file, else "保存卡片". */
   readonly actionLabel: string;
   readonly onAction: () => void;
+  /** The "注音" switch of the card, where the poem can have pinyin. */
+  readonly pinyin?: { readonly shown: boolean; readonly onToggle: () => void };
 }
 
 /**
@@ -13,7 +15,7 @@ export interface PoemCardSheetProps {
  * plain one, as the controller that opens the sheet is tested in Node, where antd-mobile's style
  * sheets cannot load).
  */
-export function PoemCardSheet({ card, actionLabel, onAction }: PoemCardSheetProps) {
+export function PoemCardSheet({ card, actionLabel, onAction, pinyin }: PoemCardSheetProps) {
   const preview = useRef<HTMLImageElement>(null);
   // the card's address lives as long as the sheet shows it
   useEffect(() => {
@@ -27,6 +29,16 @@ export function PoemCardSheet({ card, actionLabel, onAction }: PoemCardSheetProp
       <div className={styles.preview}>
         <img ref={preview} alt="诗词卡片" />
       </div>
+      {pinyin && (
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-pressed={pinyin.shown}
+          onClick={pinyin.onToggle}
+        >
+          注音
+        </button>
+      )}
       <button type="button" className={styles.action} onClick={onAction}>
         {actionLabel}
       </button>

@@ -1,9 +1,18 @@
 import { makeAutoObservable, observable } from 'mobx';
+import type { PoemForm } from '../../utils/poem_form';
+import type { RubyCharacter } from '../../utils/poem_pinyin';
 import {
   PhotoInfoEntity,
   PhotoInfoResult,
   type PhotoInfoResultLumenoUserPhotosStyleList,
 } from './entity/photo_info_entity';
+
+/** The poem a character at a time, each with its pinyin. */
+export interface PoemRuby {
+  /** The title with its 《》; empty for a poem without one. */
+  readonly title: readonly RubyCharacter[];
+  readonly lines: readonly (readonly RubyCharacter[])[];
+}
 
 /** A record answer that has not arrived yet: defaults, with an empty result. */
 function emptyPhotoInfo(): PhotoInfoEntity {
@@ -23,13 +32,47 @@ export class LumenoState {
   sentence = '';
   /** The texts of the further styles, as the backend lists them. */
   styleList: PhotoInfoResultLumenoUserPhotosStyleList[] = [];
+  /** What the form check made of the shown poem; undefined until it has run. */
+  poemForm: PoemForm | undefined = undefined;
+  /** Whether the poem is shown with pinyin over its characters ("注音"). */
+  pinyinShown = false;
+  /** The shown poem with its pinyin, once "注音" has been asked for. */
+  poemRuby: PoemRuby | undefined = undefined;
+  /** Whether this device has a Chinese voice to read the poem aloud. */
+  canReadAloud = false;
+  readingAloud = false;
 
   constructor() {
     makeAutoObservable(
       this,
-      { photoInfoEntity: observable.ref, styleList: observable.ref },
+      {
+        photoInfoEntity: observable.ref,
+        styleList: observable.ref,
+        poemForm: observable.ref,
+        poemRuby: observable.ref,
+      },
       { autoBind: true },
     );
+  }
+
+  setPoemForm(poemForm: PoemForm | undefined): void {
+    this.poemForm = poemForm;
+  }
+
+  setPinyinShown(shown: boolean): void {
+    this.pinyinShown = shown;
+  }
+
+  setPoemRuby(ruby: PoemRuby | undefined): void {
+    this.poemRuby = ruby;
+  }
+
+  setCanReadAloud(can: boolean): void {
+    this.canReadAloud = can;
+  }
+
+  setReadingAloud(reading: boolean): void {
+    this.readingAloud = reading;
   }
 
   setPhotoId(photoId: string): void {

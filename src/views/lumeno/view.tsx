@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
 import type { ContentSection, LumenoController } from './controller';
+import { PoemWithPinyin } from './poem_with_pinyin';
 import { styleButtonRows } from './text_styles';
 import styles from './view.module.css';
 
@@ -96,7 +97,42 @@ function Section({ section }: { section: ContentSection }) {
           </Button>
         </div>
       </div>
-      <div className={styles.sectionText}>{section.text}</div>
+      {(section.note || section.pinyin || section.readAloud) && (
+        <div className={styles.sectionNotes}>
+          <p className={section.note?.warn ? styles.noteWarn : styles.note}>{section.note?.text}</p>
+          <div className={styles.sectionActions}>
+            {section.pinyin && (
+              <Button
+                className={styles.copyButton}
+                fill="none"
+                size="small"
+                aria-pressed={section.pinyin.shown}
+                onClick={section.pinyin.toggle}
+              >
+                注音
+              </Button>
+            )}
+            {section.readAloud && (
+              <Button
+                className={styles.copyButton}
+                fill="none"
+                size="small"
+                aria-pressed={section.readAloud.reading}
+                onClick={section.readAloud.toggle}
+              >
+                {section.readAloud.reading ? '停止朗读' : '朗读'}
+              </Button>
+            )}
+          </div>
+        </div>
+      )}
+      <div className={styles.sectionText}>
+        {section.pinyin?.shown && section.pinyin.ruby ? (
+          <PoemWithPinyin ruby={section.pinyin.ruby} />
+        ) : (
+          section.text
+        )}
+      </div>
     </section>
   );
 }

@@ -1,0 +1,220 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readExif, jpegFrameSize, withCameraMetadata } from '../src/test_setup/exif_fixture';
+import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { openMainTab } from './app_start';
+import { expect, test } from './fixtures';
+import { backendHeaders, registerUser, startAs, uploadPhoto } from './signed_in_user';
+import { installSpeechRecorder } from './speech_recorder';
+import { chooseFile } from './upload_sheet';
+
+const poem = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
+const poemSection = (page: Page) => page.getByRole('region', { name: '古诗风格' });
+
+/** Stores a text of `styleCode` for the photo, as the result page does after its AI run. */
+async function storeStyle(
+  request: APIRequestContext,
+  userId: string,
+  photoId: string,
+  styleCode: string,
+  text: string,
+): Promise<void> {
+  const answer = await request.post('/lumenoApp/photo/createPhotoSentenceNewStyle', {
+    headers: backendHeaders(),
+    data: {
+      userId,
+      platform: 'kora_app',
+      xfTotalTokensAmount: 200,
+      xfImageResult: text,
+      status: 1,
+      id: photoId,
+      imageCreateStyle: styleCode,
+      xfResponse: '',
+    },
+  });
+  expect(((await answer.json()) as { success: boolean }).success).toBe(true);
+}
+
+/** A new user with one photo of `text` as its poem, on the result page of that photo. */
+async function openPoem(page: Page, request: APIRequestContext, text = poem) {
+  const user = await registerUser(request, 'poem-aids');
+  const photoId = await uploadPhoto(request, user.id, text);
+  return {
+    user,
+    photoId,
+    open: async () => {
+      await startAs(page, user);
+      await openMainTab(page, '我的照片');
+      await page.getByRole('button', { name: /《春晓》/ }).click();
+      await expect(poemSection(page)).toContainText('春眠不觉晓');
+    },
+  };
+}
+
+/** Whether a script the page has loaded holds the pinyin dictionary. */
+function pinyinLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js'));
+    const texts = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+    return texts.some((text) => text.includes('xiǎo'));
+  });
+}
+
+test('the pinyin dictionary comes with the result page, not with the first screens', async ({
+  page,
+  request,
+}) => {
+  const { open } = await openPoem(page, request);
+  await open();
+  await expect(poemSection(page).getByText('五言绝句 · 押韵')).toBeVisible();
+  expect(await pinyinLoaded(page)).toBe(true);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '上传照片', exact: true })).toBeVisible();
+  await openMainTab(page, '我的照片');
+  await expect(page.getByRole('button', { name: /《春晓》/ })).toBeVisible();
+  expect(await pinyinLoaded(page)).toBe(false);
+});
+
+test('the result page names the form, shows pinyin over the poem and counts the posts', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  const { user, photoId, open } = await openPoem(page, request);
+  const long = '今天的阳光刚刚好，'.repeat(12);
+  await storeStyle(request, user.id, photoId, 'we_chat_moments', '周末去公园走走，心情很好。');
+  await storeStyle(request, user.id, photoId, 'red_book', long);
+  await open();
+
+  await expect(poemSection(page).getByText('五言绝句 · 押韵')).toBeVisible();
+  const pinyin = poemSection(page).getByRole('button', { name: '注音' });
+  await pinyin.click();
+  await expect(pinyin).toHaveAttribute('aria-pressed', 'true');
+  const readings = poemSection(page).locator('rt');
+  await expect(readings).toHaveCount(2 + 20);
+  await expect(readings.first()).toHaveText('chūn');
+  await expect(readings.last()).toHaveText('shǎo');
+  // each reading sits over its character
+  const [character, reading] = await Promise.all([
+    poemSection(page).locator('ruby').nth(2).boundingBox(),
+    poemSection(page).locator('rt').nth(2).boundingBox(),
+  ]);
+  expect(reading!.y + reading!.height).toBeLessThanOrEqual(character!.y + character!.height / 2);
+  await page.screenshot({ path: test.info().outputPath('poem_with_pinyin.png') });
+  await pinyin.click();
+  await expect(readings).toHaveCount(0);
+
+  const moments = page.getByRole('region', { name: '朋友圈风格' });
+  const redBook = page.getByRole('region', { name: '小红书风格' });
+  await expect(moments.getByText('13/100 字')).toBeVisible();
+  const over = redBook.getByText('108/100 字');
+  await expect(over).toBeVisible();
+  const colour = (locator: typeof over) => locator.evaluate((node) => getComputedStyle(node).color);
+  expect(await colour(over)).not.toBe(await colour(moments.getByText('13/100 字')));
+  await redBook.getByRole('button', { name: '复制文本' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(long);
+  await page.screenshot({ path: test.info().outputPath('length_counts.png') });
+});
+
+test('the poem card can carry the pinyin, switched in its sheet', async ({ page, request }) => {
+  const { open } = await openPoem(page, request);
+  await open();
+  await poemSection(page).getByRole('button', { name: '生成卡片' }).click();
+  const preview = page.getByRole('img', { name: '诗词卡片' });
+  const cardHeight = () => preview.evaluate((img: HTMLImageElement) => img.naturalHeight);
+  await expect.poll(cardHeight).toBeGreaterThan(0);
+  const plain = await cardHeight();
+
+  const pinyin = page.getByRole('button', { name: '注音' }).last();
+  await pinyin.click();
+  await expect(pinyin).toHaveAttribute('aria-pressed', 'true');
+  // across, with a row of readings over each line, the card is drawn again and comes out other
+  await expect.poll(cardHeight).not.toBe(plain);
+  await page.screenshot({ path: test.info().outputPath('card_with_pinyin.png') });
+  await pinyin.click();
+  await expect(pinyin).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(cardHeight).toBe(plain);
+});
+
+test('"朗读" reads the poem in a zh-CN voice, stops on a second tap and when leaving', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(installSpeechRecorder);
+  const { open } = await openPoem(page, request);
+  await open();
+
+  const readAloud = poemSection(page).getByRole('button', { name: '朗读' });
+  await readAloud.click();
+  const heard = () => page.evaluate(() => window.__speech!.heard);
+  expect(await heard()).toEqual(
+    ['春晓', '春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'].map((text) => ({
+      text,
+      lang: 'zh-CN',
+    })),
+  );
+  const stop = poemSection(page).getByRole('button', { name: '停止朗读' });
+  await expect(stop).toHaveAttribute('aria-pressed', 'true');
+  await stop.click();
+  await expect(readAloud).toBeVisible();
+  expect(await page.evaluate(() => window.__speech!.cancels)).toBe(1);
+
+  // read to its end, the button is "朗读" again
+  await readAloud.click();
+  await expect(stop).toBeVisible();
+  await page.evaluate(() => window.__speech!.finish());
+  await expect(readAloud).toBeVisible();
+
+  await readAloud.click();
+  // the phone's back gesture
+  await page.goBack();
+  await expect(poemSection(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.__speech!.cancels)).toBe(2);
+});
+
+test('without a Chinese voice there is no "朗读"', async ({ page, request }) => {
+  await page.addInitScript(installSpeechRecorder);
+  await page.addInitScript(() => window.__speech!.removeVoices());
+  const { open } = await openPoem(page, request);
+  await open();
+  await expect(poemSection(page).getByRole('button', { name: '注音' })).toBeVisible();
+  // the device is given its time to list voices
+  await page.waitForTimeout(1800);
+  await expect(poemSection(page).getByRole('button', { name: /朗读/ })).toHaveCount(0);
+});
+
+test('a picked photo reaches the backend without its location, and upright', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'gps-photo');
+  await startAs(page, user);
+  await page.getByRole('button', { name: '上传照片', exact: true }).click();
+  // stored 160 × 120 and tagged to be turned a quarter clockwise: 120 × 160 upright
+  const photo = withCameraMetadata(jpegFixture({ width: 160, height: 120 }), 6);
+  await chooseFile(page, {
+    name: 'IMG_GPS.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(photo),
+  });
+
+  // the AI writes its poem, the photo goes up, and the result page shows the stored photo
+  await expect(poemSection(page)).toBeVisible({ timeout: 15_000 });
+  const shownPhoto = page.getByRole('img', { name: '照片', exact: true });
+  await expect(shownPhoto).toBeVisible();
+  const address = await shownPhoto.evaluate((img: HTMLImageElement) => img.src);
+  const uploaded = new Uint8Array(await (await request.get(address)).body());
+  expect(readExif(uploaded).hasGps).toBe(false);
+  expect(readExif(uploaded).tags).not.toContain(0x010f);
+  expect(jpegFrameSize(uploaded)).toEqual({ width: 120, height: 160 });
+  await expect
+    .poll(() =>
+      shownPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth < img.naturalHeight),
+    )
+    .toBe(true);
+});
