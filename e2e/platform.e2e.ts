@@ -4,7 +4,7 @@ import { e2eSettings, expect, test } from './fixtures';
 import { clipboardContract } from '../src/platform/clipboard/contract';
 import { expectedObservations } from '../src/platform/contract_case';
 import { deviceInfoContract } from '../src/platform/device_info/contract';
-import { jpegFixture, pngFixture } from '../src/test_setup/image_fixtures';
+import { jpegFixture, pngFixture } from '../test/image_fixtures';
 import type { BrowserContractName } from './platform_harness/contracts';
 import './platform_harness/harness_window';
 

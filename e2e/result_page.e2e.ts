@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
-import { expectedAnswer } from '../src/test_setup/ai_answer';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service/prompts';
+import { expectedAnswer } from '../test/ai_answer';
+import { jpegFixture } from '../test/image_fixtures';
 import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, type SignedInUser } from './signed_in_user';

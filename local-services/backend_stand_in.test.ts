@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { jpegFixture } from '../test/image_fixtures';
 import { createBackendStandIn, type BackendStandIn } from './backend_stand_in';
 import { generateLocalSettings, type LocalSettings } from './local_settings';
 import { startLocalServices, type LocalServices } from './server';

@@ -4,7 +4,7 @@ import { UserService } from '../business_service/user_service';
 import { isJsonFieldSet } from '../generated/json/base/json_convert_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { Global } from './global';
-import { settingNames, settingTable } from './setting_table';
+import { settingNames, settingTable } from '../shared/setting_table';
 
 let fake: FakePlatform;
 

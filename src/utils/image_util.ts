@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../shared/base64';
 import { addressForLog } from './log_text';
 import { downloadAddress } from './photo_address';
 

@@ -6,7 +6,7 @@ import {
   XunfeiImageUnderstandService,
   type ImageUnderstandOptions,
 } from '../../business_service/xunfei_image_understand_service';
-import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
 import { Global } from '../../config/global';
 import { UserEntity, UserResult } from '../../entity/user_entity';
 import {

@@ -6,7 +6,7 @@ import {
 } from '../../business_service/ota_update_service';
 import { UserService } from '../../business_service/user_service';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
-import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
 import { Settings } from '../../config/settings';
 import {
   Controller,

@@ -1,9 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform } from '../platform';
-import { jpegFixture } from '../test_setup/image_fixtures';
-import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
-import { runAddress } from './xunfei_image_understand_service_address';
+import { createFakePlatform, installPlatform } from '../../platform';
+import { XunfeiImageUnderstandService as Service } from '.';
+import { runAddress } from './address';
 
 const poemPrompt =
   '根据图片内容，生成一首中国唐诗风格诗词,要带一个诗词标题，回答的格式要求如下：标题必须用《》符号括起来,后面是诗词内容。例如：《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
@@ -103,7 +102,8 @@ describe('the signed address', () => {
 });
 
 describe('the request', () => {
-  const image = jpegFixture({ width: 8, height: 8 });
+  // the client encodes the file's bytes as they are, so any bytes serve
+  const image = new Uint8Array(randomBytes(64));
   const appId = randomBytes(4).toString('hex');
 
   beforeEach(() => {

@@ -2,13 +2,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  generateLocalSettings,
-  toEnv,
-  type LocalSettings,
-} from '../../local-services/local_settings';
-import { startLocalServices, type LocalServices } from '../../local-services/server';
-import type { StandIn, StandInContext } from '../../local-services/stand_in';
+import { generateLocalSettings, toEnv, type LocalSettings } from '../local-services/local_settings';
+import { startLocalServices, type LocalServices } from '../local-services/server';
+import type { StandIn, StandInContext } from '../local-services/stand_in';
 
 /** The loopback server with one stand-in, and a folder of files it serves by name. */
 export interface LocalTestStack<S extends StandIn> {

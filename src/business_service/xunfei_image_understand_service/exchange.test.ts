@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeGoingAway } from './xunfei_image_understand_service_exchange';
+import { closeGoingAway } from './exchange';
 
 /** A socket that refuses close codes the way the given runtime does. */
 function socket(readyState: number, refuses1001: boolean) {

@@ -1,8 +1,8 @@
 // Test equipment only: the backend and WeChat stand-ins on one loopback server, as a sign-in
 // meets them, with a count of the WeChat web API requests by path.
-import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import type { StandIn, StandInContext } from '../../local-services/stand_in';
-import { createWeChatStandIn, type WeChatStandIn } from '../../local-services/wechat_stand_in';
+import { createBackendStandIn, type BackendStandIn } from '../local-services/backend_stand_in';
+import type { StandIn, StandInContext } from '../local-services/stand_in';
+import { createWeChatStandIn, type WeChatStandIn } from '../local-services/wechat_stand_in';
 
 export interface BackendAndWeChat extends StandIn {
   readonly backend: BackendStandIn;

@@ -1,7 +1,11 @@
-import { isJsonMap, jsonConvert, type JsonMap } from '../generated/json/base/json_convert_content';
-import { logExcerpt } from '../utils/log_text';
-import { XFImageResult } from './entity/xf_image_result';
-import { XunFeiImageResponseEntity } from './entity/xun_fei_image_response_entity';
+import {
+  isJsonMap,
+  jsonConvert,
+  type JsonMap,
+} from '../../generated/json/base/json_convert_content';
+import { logExcerpt } from '../../utils/log_text';
+import { XFImageResult } from '../entity/xf_image_result';
+import { XunFeiImageResponseEntity } from '../entity/xun_fei_image_response_entity';
 
 /** The socket operations a run uses: the part of the browser WebSocket that `ws` offers too. */
 export type ExchangeSocket = Pick<WebSocket, 'readyState' | 'close'>;

@@ -3,23 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   createBackendStandIn,
   type BackendStandIn,
-} from '../../../local-services/backend_stand_in';
-import { UserService } from '../../business_service/user_service';
-import { Global } from '../../config/global';
-import { UserResult } from '../../entity/user_entity';
+} from '../../../../local-services/backend_stand_in';
+import { UserService } from '../../../../src/business_service/user_service';
+import { Global } from '../../../../src/config/global';
+import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
   MemoryHistoryAdapter,
   type FrameworkInstance,
   type RouteDefinition,
-} from '../../framework';
-import { jpegFixture } from '../../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
-import { DioUtil } from '../../utils/dio_util';
-import { UserPhotoListBinding } from './binding';
-import { UserPhotoListController } from './controller';
-import { startApp } from '../../test_setup/app_start';
+} from '../../../../src/framework';
+import { jpegFixture } from '../../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
+import { DioUtil } from '../../../../src/utils/dio_util';
+import { UserPhotoListBinding } from '../../../../src/views/user_photo_list/binding';
+import { UserPhotoListController } from '../../../../src/views/user_photo_list/controller';
+import { startApp } from '../../../app_start';
 
 const historyPath = '/lumenoApp/photoList/pageUserPhoto';
 const photoCount = 25;

@@ -1,20 +1,20 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAiStandIn } from '../../local-services/ai_stand_in';
-import type { StandIn } from '../../local-services/stand_in';
-import { createWeChatStandIn, type WeChatStandIn } from '../../local-services/wechat_stand_in';
-import { buildAppServer } from '../../server/app_server';
-import { readServerSettings } from '../../server/server_settings';
-import { createFakePlatform, installPlatform } from '../platform';
-import { expectedAnswer } from '../test_setup/ai_answer';
-import { pngFixture } from '../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { AppBuild } from '../utils/app_build';
-import { HttpStatusError } from '../utils/dio_util';
-import { requestAccessToken } from './we_chat_web_api';
-import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
-import { promptOfStyle } from './xunfei_image_understand_service_prompts';
+import { createAiStandIn } from '../../../local-services/ai_stand_in';
+import type { StandIn } from '../../../local-services/stand_in';
+import { createWeChatStandIn, type WeChatStandIn } from '../../../local-services/wechat_stand_in';
+import { buildAppServer } from '../../../server/app_server';
+import { readServerSettings } from '../../../server/server_settings';
+import { createFakePlatform, installPlatform } from '../../../src/platform';
+import { expectedAnswer } from '../../ai_answer';
+import { pngFixture } from '../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack';
+import { AppBuild } from '../../../src/utils/app_build';
+import { HttpStatusError } from '../../../src/utils/dio_util';
+import { requestAccessToken } from '../../../src/business_service/we_chat_web_api';
+import { XunfeiImageUnderstandService as Service } from '../../../src/business_service/xunfei_image_understand_service';
+import { promptOfStyle } from '../../../src/business_service/xunfei_image_understand_service/prompts';
 
 // A build that names the production server's signing and token exchange, run against the server
 // in front of the AI and WeChat stand-ins, which check the signature and the app secret as the

@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../utils/base64';
+import { encodeBase64 } from './base64';
 
 const utf8 = new TextEncoder();
 const unreservedByte = /^[A-Za-z0-9\-._~]$/;

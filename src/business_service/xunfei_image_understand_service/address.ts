@@ -1,7 +1,7 @@
-import { Settings } from '../config/settings';
-import { isJsonMap } from '../generated/json/base/json_convert_content';
-import { DioUtil } from '../utils/dio_util';
-import { signedAddress } from './xunfei_image_understand_service_signing';
+import { Settings } from '../../config/settings';
+import { isJsonMap } from '../../generated/json/base/json_convert_content';
+import { DioUtil } from '../../utils/dio_util';
+import { signedAddress } from '../../shared/ai_signing';
 
 /**
  * The signed address of one run. A build that names the production server's signing endpoint

@@ -1,12 +1,12 @@
-import { settingDefaults } from '../config/setting_defaults';
-import { Settings } from '../config/settings';
-import { IdUtil } from '../utils/id_util';
-import { ImageUtil } from '../utils/image_util';
-import { timeLimitMs } from '../utils/time_limit';
-import type { XFImageResult } from './entity/xf_image_result';
-import { XunfeiImageExchange } from './xunfei_image_understand_service_exchange';
-import { runAddress } from './xunfei_image_understand_service_address';
-import { promptOfStyle } from './xunfei_image_understand_service_prompts';
+import { settingDefaults } from '../../shared/setting_defaults';
+import { Settings } from '../../config/settings';
+import { IdUtil } from '../../utils/id_util';
+import { ImageUtil } from '../../utils/image_util';
+import { timeLimitMs } from '../../utils/time_limit';
+import type { XFImageResult } from '../entity/xf_image_result';
+import { XunfeiImageExchange } from './exchange';
+import { runAddress } from './address';
+import { promptOfStyle } from './prompts';
 
 // stands for the image while the small rest of the request frame is written
 const imagePlaceholder = '\u0000image\u0000';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { promptOfStyle } from '../../business_service/xunfei_image_understand_service_prompts';
-import { UserService } from '../../business_service/user_service';
-import { UserResult } from '../../entity/user_entity';
+import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
+import { UserService } from '../../../../src/business_service/user_service';
+import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -11,17 +11,17 @@ import {
   pageRoute,
   type FrameworkInstance,
   type PageEntry,
-} from '../../framework';
-import { expectedAnswer } from '../../test_setup/ai_answer';
-import { createBackendAndAi, type BackendAndAi } from '../../test_setup/backend_and_ai';
-import { deadAddress } from '../../test_setup/dead_address';
-import { pngFixture } from '../../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
-import { DioUtil } from '../../utils/dio_util';
-import { LumenoBinding } from './binding';
-import { LumenoController } from './controller';
-import { recordOverlays } from '../../test_setup/overlay_recorder';
-import { startApp } from '../../test_setup/app_start';
+} from '../../../../src/framework';
+import { expectedAnswer } from '../../../ai_answer';
+import { createBackendAndAi, type BackendAndAi } from '../../../backend_and_ai';
+import { deadAddress } from '../../../dead_address';
+import { pngFixture } from '../../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
+import { DioUtil } from '../../../../src/utils/dio_util';
+import { LumenoBinding } from '../../../../src/views/lumeno/binding';
+import { LumenoController } from '../../../../src/views/lumeno/controller';
+import { recordOverlays } from '../../../overlay_recorder';
+import { startApp } from '../../../app_start';
 
 const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
 const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';

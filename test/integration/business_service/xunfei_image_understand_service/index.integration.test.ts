@@ -11,15 +11,15 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { answerPieces } from '../../local-services/ai_texts';
-import { createFakePlatform, installPlatform } from '../platform';
-import { createAiStandIn, type AiStandIn } from '../../local-services/ai_stand_in';
-import { expectedAnswer } from '../test_setup/ai_answer';
-import { pngFixture } from '../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { logExcerpt } from '../utils/log_text';
-import { XunfeiImageUnderstandService as Service } from './xunfei_image_understand_service';
-import { promptOfStyle } from './xunfei_image_understand_service_prompts';
+import { answerPieces } from '../../../../local-services/ai_texts';
+import { createFakePlatform, installPlatform } from '../../../../src/platform';
+import { createAiStandIn, type AiStandIn } from '../../../../local-services/ai_stand_in';
+import { expectedAnswer } from '../../../ai_answer';
+import { pngFixture } from '../../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
+import { logExcerpt } from '../../../../src/utils/log_text';
+import { XunfeiImageUnderstandService as Service } from '../../../../src/business_service/xunfei_image_understand_service';
+import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
 
 // the texts the app sends, so the test follows the app's own prompts
 const styles = ['old_poem', 'we_chat_moments', 'red_book', 'tou_tiao'] as const;

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserService } from '../../business_service/user_service';
-import { Global } from '../../config/global';
-import { UserResult } from '../../entity/user_entity';
+import { UserService } from '../../../../src/business_service/user_service';
+import { Global } from '../../../../src/config/global';
+import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -10,13 +10,13 @@ import {
   navigate,
   type DialogEntry,
   type FrameworkInstance,
-} from '../../framework';
-import { createBackendAndWeChat, type BackendAndWeChat } from '../../test_setup/backend_and_wechat';
-import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
-import { DioUtil } from '../../utils/dio_util';
-import { UserAccountSettingNewBinding } from './binding';
-import { UserAccountSettingNewController } from './controller';
-import { startApp } from '../../test_setup/app_start';
+} from '../../../../src/framework';
+import { createBackendAndWeChat, type BackendAndWeChat } from '../../../backend_and_wechat';
+import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
+import { DioUtil } from '../../../../src/utils/dio_util';
+import { UserAccountSettingNewBinding } from '../../../../src/views/user_account_setting_new/binding';
+import { UserAccountSettingNewController } from '../../../../src/views/user_account_setting_new/controller';
+import { startApp } from '../../../app_start';
 
 const deletionPath = '/lumenoApp/users/logoutAccount';
 

@@ -1,4 +1,4 @@
-import type { ImageLimits } from '../platform/image_picker/types';
+import type { ImageLimits } from '../../platform/image_picker/types';
 
 /**
  * The pictures the AI takes: at most 4 MB of image data (before Base64), 6000 × 6000 pixels in

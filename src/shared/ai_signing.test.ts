@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formEncode, socketScheme } from './xunfei_image_understand_service_signing';
+import { formEncode, socketScheme } from './ai_signing';
 
 it.each([
   ['AZaz09-._~', 'AZaz09-._~'],

@@ -1,14 +1,22 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import { toEnv } from '../../local-services/local_settings';
-import { Global } from '../config/global';
-import { createFakePlatform, installPlatform } from '../platform';
-import { UserPhotoListEntity } from '../views/user_photo_list/entity/user_photo_list_entity';
-import { jpegFixture } from '../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { DioUtil, HttpStatusError, HttpTimeoutError, type UploadFile } from './dio_util';
+import {
+  createBackendStandIn,
+  type BackendStandIn,
+} from '../../../local-services/backend_stand_in';
+import { toEnv } from '../../../local-services/local_settings';
+import { Global } from '../../../src/config/global';
+import { createFakePlatform, installPlatform } from '../../../src/platform';
+import { UserPhotoListEntity } from '../../../src/views/user_photo_list/entity/user_photo_list_entity';
+import { jpegFixture } from '../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack';
+import {
+  DioUtil,
+  HttpStatusError,
+  HttpTimeoutError,
+  type UploadFile,
+} from '../../../src/utils/dio_util';
 
 const jpeg = jpegFixture({ width: 32, height: 24 });
 

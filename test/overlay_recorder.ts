@@ -1,6 +1,6 @@
 // Test equipment only: what a person would have seen of the overlays, in order.
 import { reaction } from 'mobx';
-import type { OverlayService } from '../framework';
+import type { OverlayService } from '../src/framework';
 
 export interface OverlayRecord {
   /** "loading <status>", "toast <text>", "snackbar <message>" and "none", as they came. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { XunfeiImageExchange } from './xunfei_image_understand_service_exchange';
+import { XunfeiImageExchange } from './exchange';
 
 // a photo's worth of Base64 (3 MB of bytes)
 const imageBase64 = randomBytes(3 * 1024 * 1024).toString('base64');

@@ -1,8 +1,8 @@
 // Test equipment only: the backend and the AI service stand-ins on one loopback server, as the
 // app meets them.
-import { createAiStandIn, type AiStandIn } from '../../local-services/ai_stand_in';
-import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import type { StandIn, StandInContext } from '../../local-services/stand_in';
+import { createAiStandIn, type AiStandIn } from '../local-services/ai_stand_in';
+import { createBackendStandIn, type BackendStandIn } from '../local-services/backend_stand_in';
+import type { StandIn, StandInContext } from '../local-services/stand_in';
 
 export interface BackendAndAi extends StandIn {
   readonly backend: BackendStandIn;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../config/global';
-import { LoginPageParams } from '../entity/login_page_params';
+import { Global } from '../../../src/config/global';
+import { LoginPageParams } from '../../../src/entity/login_page_params';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -9,14 +9,14 @@ import {
   navigate,
   type FrameworkInstance,
   type RouteDefinition,
-} from '../framework';
-import { createFakePlatform, type FakePlatform } from '../platform';
-import { createBackendAndWeChat, type BackendAndWeChat } from '../test_setup/backend_and_wechat';
-import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { UserService } from './user_service';
-import { UserSessionEvents } from './user_session_events';
-import { WeChatService } from './we_chat_service';
-import { startApp } from '../test_setup/app_start';
+} from '../../../src/framework';
+import { createFakePlatform, type FakePlatform } from '../../../src/platform';
+import { createBackendAndWeChat, type BackendAndWeChat } from '../../backend_and_wechat';
+import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack';
+import { UserService } from '../../../src/business_service/user_service';
+import { UserSessionEvents } from '../../../src/business_service/user_session_events';
+import { WeChatService } from '../../../src/business_service/we_chat_service';
+import { startApp } from '../../app_start';
 
 const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
 const tokenPath = '/sns/oauth2/access_token';

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackendStandIn, type BackendStandIn } from '../../local-services/backend_stand_in';
-import { Global } from '../config/global';
-import { UserResult } from '../entity/user_entity';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { startLocalTestStack, type LocalTestStack } from '../test_setup/local_test_stack';
-import { UserService } from './user_service';
+import {
+  createBackendStandIn,
+  type BackendStandIn,
+} from '../../../local-services/backend_stand_in';
+import { Global } from '../../../src/config/global';
+import { UserResult } from '../../../src/entity/user_entity';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../../src/platform';
+import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack';
+import { UserService } from '../../../src/business_service/user_service';
 
 let stack: LocalTestStack<BackendStandIn>;
 let backend: BackendStandIn;

@@ -1,29 +1,29 @@
 import { reaction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OtaUpdateService } from '../../business_service/ota_update_service';
-import { UserService } from '../../business_service/user_service';
-import { promptOfStyle } from '../../business_service/xunfei_image_understand_service_prompts';
-import { UserResult } from '../../entity/user_entity';
+import { OtaUpdateService } from '../../../../src/business_service/ota_update_service';
+import { UserService } from '../../../../src/business_service/user_service';
+import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
+import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
   MemoryHistoryAdapter,
   type FrameworkInstance,
   type SheetEntry,
-} from '../../framework';
-import { createFakePlatform, type FakePlatform } from '../../platform';
-import { expectedAnswer } from '../../test_setup/ai_answer';
-import { createBackendAndAi, type BackendAndAi } from '../../test_setup/backend_and_ai';
-import { deadAddress } from '../../test_setup/dead_address';
-import { jpegFixture } from '../../test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../../test_setup/local_test_stack';
-import { poemLines } from '../common/live_text';
-import { IndexBinding } from './binding';
-import type { ChoosePhotoSheetProps } from './choose_photo_sheet';
-import { IndexController } from './controller';
-import { recordOverlays } from '../../test_setup/overlay_recorder';
-import { startApp } from '../../test_setup/app_start';
+} from '../../../../src/framework';
+import { createFakePlatform, type FakePlatform } from '../../../../src/platform';
+import { expectedAnswer } from '../../../ai_answer';
+import { createBackendAndAi, type BackendAndAi } from '../../../backend_and_ai';
+import { deadAddress } from '../../../dead_address';
+import { jpegFixture } from '../../../image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
+import { poemLines } from '../../../../src/views/common/live_text';
+import { IndexBinding } from '../../../../src/views/index/binding';
+import type { ChoosePhotoSheetProps } from '../../../../src/views/index/choose_photo_sheet';
+import { IndexController } from '../../../../src/views/index/controller';
+import { recordOverlays } from '../../../overlay_recorder';
+import { startApp } from '../../../app_start';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const photo = jpegFixture({ width: 160, height: 120, color: [70, 130, 90] });

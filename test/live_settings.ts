@@ -3,9 +3,9 @@
 // (src/config/setting_values.ts, tested against this in settings.test.ts).
 import { vi } from 'vitest';
 
-vi.mock('../config/setting_values', async () => {
-  const { settingNames, settingTable } = await import('../config/setting_table');
-  const { settingDefaults } = await import('../config/setting_defaults');
+vi.mock('../src/config/setting_values', async () => {
+  const { settingNames, settingTable } = await import('../src/shared/setting_table');
+  const { settingDefaults } = await import('../src/shared/setting_defaults');
   const defaults: Partial<Record<string, string>> = settingDefaults;
   const env = import.meta.env as Record<string, string | undefined>;
   const values = {};
