@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../src/business_service/style_table';
 import { expectedAnswer } from '../test/ai_answer';
 import { jpegFixture } from '../test/image_fixtures';
 import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';

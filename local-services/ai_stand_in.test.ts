@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../src/business_service/style_table';
 import { pngFixture } from '../test/image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../test/local_test_stack';
 import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';

@@ -413,9 +413,18 @@ describe('failure modes', () => {
     expect((await post(path, {})).status).toBe(200);
   });
 
+  it('answers without the field it was told to leave out, the rest as usual', async () => {
+    await control({ mode: 'missingField', field: 'result', path });
+    const { envelope } = await post(path, {});
+    expect(envelope).not.toHaveProperty('result');
+    expect(envelope).toMatchObject({ success: true, message: expect.any(String) });
+    expect((await post(path, {})).envelope).toHaveProperty('result');
+  });
+
   it('refuses a command it does not know', async () => {
     expect(await control({ mode: 'meltdown' })).toBe(400);
     expect(await control({ mode: 'slow', delayMs: 'long' })).toBe(400);
+    expect(await control({ mode: 'missingField', field: 'photo' })).toBe(400);
   });
 });
 

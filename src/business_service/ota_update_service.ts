@@ -1,10 +1,10 @@
 import { createElement, type CSSProperties } from 'react';
 import { Settings } from '../config/settings';
 import { showDialog } from '../framework';
-import { isJsonFieldSet, isJsonMap } from '../generated/json/base/json_convert_content';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
 import { wait } from '../utils/wait';
+import { callBackend, type BackendOutcome } from './backend_answer';
 import { AppUpdateEntity, type AppUpdateResult } from './entity/app_update_entity';
 import { OtaUpdateFacility, type OtaEvent } from './ota_update_service_facility';
 
@@ -87,17 +87,20 @@ export class OtaUpdateService {
     console.log('buildNumber:' + this.buildNumber);
     this.platform = 'Android';
 
-    let latest: AppUpdateResult;
-    try {
-      const entity = await this._requestLatest();
-      if (entity === undefined) return;
-      latest = entity.result;
-    } catch (error) {
+    const outcome = await OtaUpdateService.checkUpdate();
+    if (outcome.kind === 'refused') {
+      console.log('ota update msg ' + outcome.message);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      const { failure } = outcome;
       console.log(
-        'ota update check failed: ' + String(error instanceof Error ? error.message : error),
+        'ota update check failed: ' +
+          (failure.kind === 'unreadable' ? failure.reason : failure.kind),
       );
       return;
     }
+    const latest: AppUpdateResult = outcome.record.result;
     const installed = /^\d+$/.test(this.buildNumber) ? Number(this.buildNumber) : Number.NaN;
     if (!(installed < latest.buildNumber)) return;
     this._offerUpdate(latest);
@@ -119,17 +122,11 @@ export class OtaUpdateService {
     });
   }
 
-  /** The answer with its record; undefined after a refusal or an answer without the record. */
-  private async _requestLatest(): Promise<AppUpdateEntity | undefined> {
-    const answer = await DioUtil.postParamsHeaderToken(checkUpdatePath, {});
-    if (!isJsonMap(answer.data)) throw new Error('the answer is not a JSON object');
-    const entity = AppUpdateEntity.fromJson(answer.data);
-    if (!entity.success) {
-      console.log('ota update msg ' + entity.message);
-      return undefined;
-    }
-    if (!isJsonFieldSet(entity, 'result')) throw new Error('the answer has no result');
-    return entity;
+  /** The backend's latest build: its number, version, notes and whether it must be taken. */
+  static checkUpdate(): Promise<BackendOutcome<AppUpdateEntity>> {
+    return callBackend(() => DioUtil.postParamsHeaderToken(checkUpdatePath, {}), {
+      fromJson: AppUpdateEntity.fromJson,
+    });
   }
 
   private _offerUpdate(latest: AppUpdateResult): void {

@@ -9,6 +9,7 @@ import type { WeChatAuthResponse, WeChatSdk } from '../platform/wechat/types';
 import { DioUtil, HttpStatusError, HttpTimeoutError } from '../utils/dio_util';
 import { WeChatTokenRespEntity } from './entity/we_chat_token_resp_entity';
 import { WeChatUserInfoRespEntity } from './entity/we_chat_user_info_resp_entity';
+import { UnreadableAnswerError, unreadableAnswerText } from './backend_answer';
 import { UserService } from './user_service';
 import { UserSessionEvents } from './user_session_events';
 import {
@@ -208,7 +209,10 @@ export class WeChatService {
 
   private static _signInFailed(error: unknown): void {
     console.log('weChat login failed: ' + failureText(error));
-    WeChatService._endWith(failedText);
+    // a registration answer without its user is no sign-in, whatever it said
+    WeChatService._endWith(
+      error instanceof UnreadableAnswerError ? unreadableAnswerText : failedText,
+    );
   }
 
   private static _endWith(message: string): void {
@@ -250,6 +254,7 @@ function failureText(error: unknown): string {
     error instanceof HttpStatusError ||
     error instanceof HttpTimeoutError ||
     error instanceof WeChatAnswerError ||
+    error instanceof UnreadableAnswerError ||
     error instanceof PlatformError;
   if (known) return `${error.name}: ${error.message}`;
   return error instanceof Error ? error.name : typeof error;

@@ -6,7 +6,7 @@ import { timeLimitMs } from '../../utils/time_limit';
 import type { XFImageResult } from '../entity/xf_image_result';
 import { XunfeiImageExchange } from './exchange';
 import { runAddress } from './address';
-import { promptOfStyle } from './prompts';
+import { promptOfStyle } from '../style_table';
 
 // stands for the image while the small rest of the request frame is written
 const imagePlaceholder = '\u0000image\u0000';

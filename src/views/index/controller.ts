@@ -4,10 +4,12 @@ import {
   OtaUpdateService,
   type UpdateProgressDialog,
 } from '../../business_service/ota_update_service';
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
+import { poemStyle } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
-import { Settings } from '../../config/settings';
 import {
   Controller,
   dismiss,
@@ -21,23 +23,31 @@ import {
   type OverlayHandle,
 } from '../../framework';
 import { platform } from '../../platform';
+import { FileNotFoundError } from '../../platform/file_access/types';
 import {
   UnreadableImageError,
   type ImagePicker,
   type PickedImage,
 } from '../../platform/image_picker/types';
-import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { wait } from '../../utils/wait';
+import { backendFailureText } from '../common/backend_answer';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { poemLines, showPiecesUnder } from '../common/live_text';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
-import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
+import type { UserPhotoEntity } from './entity/user_photo_entity';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
 const preparingText = '照片处理中...';
+const refusalWithoutMessage = '上传失败，请稍后重试';
+
+/** How the AI run and the upload of one photo ended. */
+interface UploadEnding {
+  readonly outcome: BackendOutcome<UserPhotoEntity>;
+  readonly aiSucceeded: boolean;
+}
 
 /**
  * The home tab: the sign-in prompt, the choice of album or camera, and the upload flow of one
@@ -112,24 +122,29 @@ export class IndexController extends Controller {
       return;
     }
     const overlay = showLoading('AI创作中...', { mask: true });
-    let outcome: UploadOutcome;
+    let ending: UploadEnding;
     try {
-      outcome = await this._describeAndUpload(picked.path, overlay);
+      ending = await this._describeAndUpload(picked.path, overlay);
     } catch (error) {
       // the photo stays in the upload area, so a tap on it tries again
-      const text = uploadFailureText(error);
-      showToast(text ?? '上传失败，请稍后重试');
-      if (text === undefined) platform().crashReporter.report(error);
+      const fileMissing = error instanceof FileNotFoundError;
+      showToast(fileMissing ? '照片读取失败，请重新选择照片' : refusalWithoutMessage);
+      if (!fileMissing) platform().crashReporter.report(error);
+      return;
+    }
+    const { outcome, aiSucceeded } = ending;
+    if (outcome.kind === 'failed') {
+      showToast(backendFailureText(outcome.failure));
       return;
     }
     dismiss();
     if (outcome.kind === 'refused') {
-      showSnackbar('提示', outcome.message);
+      showSnackbar('提示', outcome.message === '' ? refusalWithoutMessage : outcome.message);
       return;
     }
     this.state.setPhotoPath('');
-    if (outcome.aiSucceeded) {
-      navigate('/lumeno', { photoId: outcome.photoId });
+    if (aiSucceeded) {
+      navigate('/lumeno', { photoId: outcome.record.result.id });
     }
   }
 
@@ -159,8 +174,8 @@ export class IndexController extends Controller {
    * The AI run on the photo, its poem shown under the overlay as it is written, then the upload
    * of both; ends with the overlay still shown.
    */
-  private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadOutcome> {
-    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
+  private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadEnding> {
+    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, poemStyle, {
       onPiece: showPiecesUnder(overlay, poemLines),
     });
     const aiSucceeded = understood.status === 1;
@@ -171,20 +186,19 @@ export class IndexController extends Controller {
       showToast(aiFailureText, 3000);
       await wait(2000);
     }
-    return readUploadAnswer(await this._upload(path, understood), aiSucceeded);
+    return { outcome: await this._upload(path, understood), aiSucceeded };
   }
 
-  private async _upload(path: string, understood: XFImageResult) {
+  private async _upload(
+    path: string,
+    understood: XFImageResult,
+  ): Promise<BackendOutcome<UserPhotoEntity>> {
     // the file is read when it is sent, so the bytes are those of the photo shown
     const bytes = await platform().fileAccess.readBytes(path);
-    return DioUtil.postFileHeaderToken({
+    return PhotoService.uploadPhoto({
       userId: UserService.getLocalUserId(),
-      platform: Settings.distributionChannel,
-      xfTotalTokensAmount: understood.xfTotalTokensAmount,
-      xfImageResult: understood.xfImageResult,
-      status: understood.status,
-      imageCreateStyle: 'old_poem',
-      xfResponse: understood.xfResponse,
+      style: poemStyle,
+      run: understood,
       file: {
         bytes,
         fileName: StrUtil.getNameByFilePath(path),

@@ -14,6 +14,7 @@ import {
   type PageEntry,
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import type { StyleCode } from '../../business_service/style_table';
 import { DioUtil, HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
 import { LumenoBinding } from './binding';
 import { LumenoController } from './controller';
@@ -364,7 +365,7 @@ describe('generating a new style', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  it.each<[StyleCode, { styleCode: string; stlyeContent: string }[]]>([
     ['old_poem', []],
     ['tou_tiao', [{ styleCode: 'tou_tiao', stlyeContent: '头条' }]],
   ])('does nothing but say so for %s, which the photo has', async (styleCode, styles) => {

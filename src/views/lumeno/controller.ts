@@ -1,7 +1,10 @@
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import type { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { PhotoService } from '../../business_service/photo_service';
+import { poemStyle, textStyles, type StyleCode } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
-import { Settings } from '../../config/settings';
 import {
   back,
   Controller,
@@ -12,21 +15,14 @@ import {
   showToast,
   type LoadingHandle,
 } from '../../framework';
-import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
-import { DioUtil } from '../../utils/dio_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { showPiecesUnder } from '../common/live_text';
-import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common/backend_answer';
-import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { backendFailureText } from '../common/backend_answer';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';
 import type { LumenoState } from './state';
-import { laterStyleSections } from './text_styles';
 
-const photoInfoPath = '/lumenoApp/photo/getPhotoInfoV3';
-const newStylePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
-const poemStyle = 'old_poem';
 // an image address, as opposed to 1, a local file
 const imageAddressKind = 2;
 
@@ -74,16 +70,16 @@ export class LumenoController extends Controller {
     const { title, sentence } = this.state;
     const sections: ContentSection[] = [
       {
-        label: '古诗风格',
+        label: textStyles[0]!.sectionTitle,
         text: title === '' ? sentence : title + '\n' + sentence,
         copy: () => this.tapCopyPoemText(),
         makeCard: () => this.tapMakePoemCard(),
       },
     ];
-    for (const { styleCode, label } of laterStyleSections) {
-      const text = this.styleContent(styleCode);
+    for (const { code, sectionTitle } of textStyles) {
+      const text = code === poemStyle ? undefined : this.styleContent(code);
       if (text !== undefined) {
-        sections.push({ label, text, copy: () => this.tapCopyText2ClipBoard(text) });
+        sections.push({ label: sectionTitle, text, copy: () => this.tapCopyText2ClipBoard(text) });
       }
     }
     return sections;
@@ -103,8 +99,6 @@ export class LumenoController extends Controller {
     let notice: string | undefined;
     try {
       notice = await this._loadPhotoInfo();
-    } catch (error) {
-      notice = failureNotice('照片加载失败：', error);
     } finally {
       dismiss();
     }
@@ -112,7 +106,7 @@ export class LumenoController extends Controller {
   }
 
   /** A style button: generates the style's text from the stored photo, unless it exists. */
-  async tapChangeNewStyle(styleCode: string): Promise<void> {
+  async tapChangeNewStyle(styleCode: StyleCode): Promise<void> {
     if (styleCode === poemStyle || this.styleContent(styleCode) !== undefined) {
       showToast('该风格的文字已经生成过了');
       return;
@@ -148,35 +142,29 @@ export class LumenoController extends Controller {
   }
 
   /** Stores the run of a new style, whatever its status; reloads the record when accepted. */
-  private async _changePhotoSentenceServer(run: XFImageResult, styleCode: string): Promise<void> {
+  private async _changePhotoSentenceServer(
+    run: XFImageResult,
+    styleCode: StyleCode,
+  ): Promise<void> {
     // a page that went stores the run without a word over the next page
     const shown = !this._closed;
     if (shown) showLoading('上传中');
-    let accepted = false;
-    let notice = '';
+    let outcome: BackendOutcome<ChangeSentenceResultEntity> | undefined;
     try {
-      const answer = await DioUtil.postParamsHeaderToken(newStylePath, {
+      outcome = await PhotoService.createPhotoSentenceNewStyle({
         userId: UserService.getLocalUserId(),
-        platform: Settings.distributionChannel,
-        xfTotalTokensAmount: run.xfTotalTokensAmount,
-        xfImageResult: run.xfImageResult,
-        status: run.status,
-        id: this.state.photoInfoEntity.result.id,
-        imageCreateStyle: styleCode,
-        xfResponse: run.xfResponse,
+        photoId: this.state.photoInfoEntity.result.id,
+        style: styleCode,
+        run,
       });
-      const entity = readAnswer(answer, ChangeSentenceResultEntity.fromJson);
-      accepted = entity.success;
-      notice = entity.message;
-    } catch (error) {
-      notice = failureNotice('保存失败：', error);
     } finally {
       // once accepted, the reload's "加载中" takes the place of "上传中" and closes it when done
-      if (!accepted && shown) dismiss();
+      if (outcome?.kind !== 'record' && shown) dismiss();
     }
     if (!shown) return;
-    if (accepted) void this.getPhotoInfo();
-    else showSnackbar('提示', notice);
+    if (outcome.kind === 'record') void this.getPhotoInfo();
+    else if (outcome.kind === 'refused') showSnackbar('提示', outcome.message);
+    else showSnackbar('提示', '保存失败：' + backendFailureText(outcome.failure));
   }
 
   /** Copies `text` to the clipboard and says so; a refusal of the system is shown. */
@@ -210,22 +198,21 @@ export class LumenoController extends Controller {
 
   /** Fetches and shows the record; gives the message to show when the backend refused. */
   private async _loadPhotoInfo(): Promise<string | undefined> {
-    const answer = await DioUtil.postParamsHeaderToken(photoInfoPath, {
-      userId: UserService.getLocalUserId(),
-      id: this.state.photoId,
-    });
-    const entity = readAnswer(answer, PhotoInfoEntity.fromJson);
-    if (!entity.success) {
-      entity.result = new PhotoInfoResult();
-      this.state.setPhotoInfoEntity(entity);
-      return entity.message;
+    const outcome = await PhotoService.getPhotoInfo(
+      UserService.getLocalUserId(),
+      this.state.photoId,
+    );
+    switch (outcome.kind) {
+      case 'failed':
+        return '照片加载失败：' + backendFailureText(outcome.failure);
+      case 'refused':
+        this.state.setPhotoInfoEntity(refusedPhotoInfo(outcome.message));
+        return outcome.message;
+      case 'record':
+        this.state.setPhotoInfoEntity(outcome.record);
+        this._showTexts(outcome.record.result);
+        return undefined;
     }
-    if (!isJsonFieldSet(entity, 'result')) {
-      throw new UnreadableAnswerError('an accepted photo record answer without its result');
-    }
-    this.state.setPhotoInfoEntity(entity);
-    this._showTexts(entity.result);
-    return undefined;
   }
 
   private _showTexts(result: PhotoInfoResult): void {
@@ -237,9 +224,10 @@ export class LumenoController extends Controller {
   }
 }
 
-/** `prefix` and what went wrong; rethrows an error that is no transport failure. */
-function failureNotice(prefix: string, error: unknown): string {
-  const text = backendFailureText(error);
-  if (text === undefined) throw error;
-  return prefix + text;
+/** A refused record answer: its message, with an empty photo. */
+function refusedPhotoInfo(message: string): PhotoInfoEntity {
+  const entity = new PhotoInfoEntity();
+  entity.message = message;
+  entity.result = new PhotoInfoResult();
+  return entity;
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
 import type { ContentSection, LumenoController } from './controller';
-import { styleButtonRows } from './text_styles';
+import { textStyles } from '../../business_service/style_table';
 import styles from './view.module.css';
 
 /** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
@@ -101,6 +101,9 @@ function Section({ section }: { section: ContentSection }) {
   );
 }
 
+// the style bar holds two buttons a row
+const styleButtonRows = [textStyles.slice(0, 2), textStyles.slice(2)];
+
 function StyleBar({ controller }: PageProps<LumenoController>) {
   return (
     <nav className={styles.styleBar} aria-label="文字风格">
@@ -109,9 +112,9 @@ function StyleBar({ controller }: PageProps<LumenoController>) {
           {row.map((button) => (
             <button
               type="button"
-              key={button.styleCode}
+              key={button.code}
               className={styles.styleButton}
-              onClick={() => void controller.tapChangeNewStyle(button.styleCode)}
+              onClick={() => void controller.tapChangeNewStyle(button.code)}
             >
               <img src={button.icon} alt="" width={26} height={26} />
               <span>{button.label}</span>

@@ -213,7 +213,7 @@ describe('account deletion', () => {
     [
       'an answer that is no JSON object',
       ['not', 'an', 'object'],
-      { title: '注销失败', message: '服务器返回的数据有误，请稍后重试' },
+      { title: '提示', message: '服务器返回的数据有误，请稍后重试' },
     ],
   ])('%s: the dialog stays and nothing is cleared', async (_, answer, snackbar) => {
     answerDeletion(answer);

@@ -4,7 +4,6 @@ import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { ThemeConfig } from '../../config/theme_config';
-import { UserEntity } from '../../entity/user_entity';
 import {
   back,
   Controller,
@@ -17,12 +16,9 @@ import {
 } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
-import { DioUtil } from '../../utils/dio_util';
-import { backendFailureText, readAnswer } from '../common/backend_answer';
+import { backendFailureText } from '../common/backend_answer';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
-
-const deletionPath = '/lumenoApp/users/logoutAccount';
 
 /**
  * The account settings page: who is signed in, binding WeChat through the login page, log-out
@@ -133,20 +129,16 @@ export class UserAccountSettingNewController extends Controller {
    * a refusal or a failed request can be tried again; only an acceptance clears the user.
    */
   private async _deleteAccount(id: string): Promise<void> {
-    let answer: UserEntity;
-    try {
-      const reply = await DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id });
-      answer = readAnswer(reply, UserEntity.fromJson);
-    } catch (error) {
-      console.log('account deletion failed: ' + (error instanceof Error ? error.message : ''));
-      // an error that is no transport failure is a fault of the app, for the crash reporter
-      const text = backendFailureText(error);
-      if (text === undefined) throw error;
-      showSnackbar('注销失败', text);
+    const outcome = await UserService.logoutAccount(id);
+    if (outcome.kind === 'failed') {
+      console.log('account deletion failed: ' + outcome.failure.kind);
+      // an answer that does not say how the deletion went is not called a failure either
+      const title = outcome.failure.kind === 'unreadable' ? '提示' : '注销失败';
+      showSnackbar(title, backendFailureText(outcome.failure));
       return;
     }
-    if (!isJsonFieldSet(answer, 'success') || answer.success !== true) {
-      showSnackbar('注销失败', isJsonFieldSet(answer, 'message') ? answer.message : '');
+    if (outcome.kind === 'refused') {
+      showSnackbar('注销失败', outcome.message);
       return;
     }
     UserService.clearLocalUserInfo();

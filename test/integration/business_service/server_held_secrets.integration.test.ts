@@ -14,7 +14,7 @@ import { AppBuild } from '../../../src/utils/app_build';
 import { HttpStatusError } from '../../../src/utils/dio_util';
 import { requestAccessToken } from '../../../src/business_service/we_chat_web_api';
 import { XunfeiImageUnderstandService as Service } from '../../../src/business_service/xunfei_image_understand_service';
-import { promptOfStyle } from '../../../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../../../src/business_service/style_table';
 
 // A build that names the production server's signing and token exchange, run against the server
 // in front of the AI and WeChat stand-ins, which check the signature and the app secret as the

@@ -13,6 +13,7 @@ import {
 import { createFakePlatform, type FakePlatform } from '../../../src/platform';
 import { createBackendAndWeChat, type BackendAndWeChat } from '../../backend_and_wechat';
 import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack';
+import { unreadableAnswerText } from '../../../src/business_service/backend_answer';
 import { UserService } from '../../../src/business_service/user_service';
 import { UserSessionEvents } from '../../../src/business_service/user_session_events';
 import { WeChatService } from '../../../src/business_service/we_chat_service';
@@ -22,6 +23,7 @@ const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
 const tokenPath = '/sns/oauth2/access_token';
 const userInfoPath = '/sns/userinfo';
 const failedText = '微信登录失败，请稍后重试';
+const unreadable = unreadableAnswerText;
 
 let stack: LocalTestStack<BackendAndWeChat>;
 let fake: FakePlatform;
@@ -119,7 +121,7 @@ describe('WeChat sign-in against the WeChat and backend stand-ins', () => {
     expect(backendSignIns()).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number, number, string?]>([
     [
       'an errcode token answer',
       { standIn: 'wechat', endpoint: 'token', mode: 'error', errcode: 40029 },
@@ -140,14 +142,21 @@ describe('WeChat sign-in against the WeChat and backend stand-ins', () => {
       0,
     ],
     ['a backend answer of HTTP 500', { mode: 'http500', path: signInPath }, 1, 1],
-    ['a backend body that is no JSON', { mode: 'notJson', path: signInPath }, 1, 1],
+    ['a backend body that is no JSON', { mode: 'notJson', path: signInPath }, 1, 1, unreadable],
+    [
+      'a backend success without its user',
+      { mode: 'missingField', field: 'result', path: signInPath },
+      1,
+      1,
+      unreadable,
+    ],
   ])(
     '%s ends the sign-in with a message, nobody signed in',
-    async (_, fault, profiles, signIns) => {
+    async (_, fault, profiles, signIns, text = failedText) => {
       stack.standIn.control(fault);
       openLogin('0');
       await signInAgreed();
-      await vi.waitFor(() => expect(snackbar()).toBe(failedText));
+      await vi.waitFor(() => expect(snackbar()).toBe(text));
 
       expect(stack.standIn.weChatRequests(userInfoPath)).toBe(profiles);
       expect(backendSignIns()).toHaveLength(signIns);

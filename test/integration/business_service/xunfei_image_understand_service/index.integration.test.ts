@@ -19,7 +19,7 @@ import { pngFixture } from '../../../image_fixtures';
 import { startLocalTestStack, type LocalTestStack } from '../../../local_test_stack';
 import { logExcerpt } from '../../../../src/utils/log_text';
 import { XunfeiImageUnderstandService as Service } from '../../../../src/business_service/xunfei_image_understand_service';
-import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../../../../src/business_service/style_table';
 
 // the texts the app sends, so the test follows the app's own prompts
 const styles = ['old_poem', 'we_chat_moments', 'red_book', 'tou_tiao'] as const;

@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtaUpdateService } from '../../../../src/business_service/ota_update_service';
 import { UserService } from '../../../../src/business_service/user_service';
-import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../../../../src/business_service/style_table';
 import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,

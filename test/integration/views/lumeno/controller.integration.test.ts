@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { promptOfStyle } from '../../../../src/business_service/xunfei_image_understand_service/prompts';
+import { promptOfStyle } from '../../../../src/business_service/style_table';
 import { UserService } from '../../../../src/business_service/user_service';
 import { UserResult } from '../../../../src/entity/user_entity';
 import {
@@ -170,13 +170,17 @@ describe('backend failures on the result page', () => {
   const failures = [
     { mode: 'http500', text: '服务器异常（500），请稍后重试' },
     { mode: 'notJson', text: '服务器返回的数据有误，请稍后重试' },
+    // the request is carried out, but the answer does not say whether it was
+    { mode: 'noSuccess', text: '服务器返回的数据有误，请稍后重试' },
     { mode: 'silent', text: '网络超时，请稍后重试' },
     { mode: 'noNetwork', text: '网络异常，请检查网络后重试' },
   ] as const;
 
   async function failNext(mode: (typeof failures)[number]['mode'], path: string): Promise<void> {
     if (mode === 'noNetwork') vi.stubEnv('VITE_BACKEND_BASE_URL', await deadAddress());
-    else stack.standIn.control({ mode, path });
+    else if (mode === 'noSuccess') {
+      stack.standIn.control({ mode: 'missingField', field: 'success', path });
+    } else stack.standIn.control({ mode, path });
     if (mode === 'silent') vi.stubEnv('VITE_BACKEND_TIMEOUT_SECONDS', '0.3');
   }
 

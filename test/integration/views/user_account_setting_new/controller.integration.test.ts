@@ -105,11 +105,6 @@ describe('account deletion against the backend stand-in', () => {
       { mode: 'http500', path: deletionPath },
       '服务器异常（500），请稍后重试',
     ],
-    [
-      'answered with no JSON',
-      { mode: 'notJson', path: deletionPath },
-      '服务器返回的数据有误，请稍后重试',
-    ],
   ])('%s: the dialog stays and the user is kept', async (_, fault, message) => {
     stack.standIn.control(fault);
     const userId = UserService.getLocalUserId();
@@ -123,4 +118,25 @@ describe('account deletion against the backend stand-in', () => {
     expect(UserService.getLocalUserId()).toBe(userId);
     expect(await backendKnows(userId)).toBe(true);
   });
+
+  it.each([
+    ['no JSON', { mode: 'notJson', path: deletionPath }],
+    // the backend carried the deletion out, but its answer does not say so
+    ['no success', { mode: 'missingField', field: 'success', path: deletionPath }],
+  ])(
+    'answered with %s: says the answer is unreadable, neither failed nor done',
+    async (_, fault) => {
+      stack.standIn.control(fault);
+      const userId = UserService.getLocalUserId();
+      confirmDeletion();
+      await vi.waitFor(() =>
+        expect(framework.overlay.snackbar).toEqual({
+          title: '提示',
+          message: '服务器返回的数据有误，请稍后重试',
+        }),
+      );
+      expect(routes()).toEqual(['page', 'page', 'dialog']);
+      expect(UserService.getLocalUserId()).toBe(userId);
+    },
+  );
 });
