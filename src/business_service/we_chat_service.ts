@@ -1,4 +1,5 @@
 import { Global } from '../config/global';
+import { routeNames } from '../config/routes';
 import { Settings } from '../config/settings';
 import type { LoginPageParams } from '../entity/login_page_params';
 import { UserResult, type UserEntity } from '../entity/user_entity';
@@ -20,7 +21,6 @@ import {
 } from './we_chat_web_api';
 
 const authScope = 'snsapi_userinfo';
-const accountSettingsRoute = '/userAccountSettingNew';
 const refusedText = '请授权绑定微信账号，本App不会获取您的微信敏感信息。';
 const failedText = '微信登录失败，请稍后重试';
 const notOpenedText = '微信授权未能打开，请稍后重试';
@@ -190,18 +190,18 @@ export class WeChatService {
   }
 
   private static _returnTo(sourcePage: string): void {
-    if (sourcePage === '/') {
-      replace('/');
+    if (sourcePage === routeNames.main) {
+      replace(routeNames.main);
       return;
     }
-    if (sourcePage !== accountSettingsRoute) {
+    if (sourcePage !== routeNames.userAccountSettingNew) {
       navigate(sourcePage);
       return;
     }
     // the account settings page reloads its user before it is shown again; once it has been
     // closed there is nothing to reload and nowhere to return to
     try {
-      if (UserSessionEvents.reloadAccountSettings()) navigate(accountSettingsRoute);
+      if (UserSessionEvents.reloadAccountSettings()) navigate(routeNames.userAccountSettingNew);
     } catch (error) {
       console.log('account settings not refreshed: ' + failureText(error));
     }

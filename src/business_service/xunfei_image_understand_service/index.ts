@@ -1,7 +1,7 @@
 import { settingDefaults } from '../../shared/setting_defaults';
 import { Settings } from '../../config/settings';
 import { IdUtil } from '../../utils/id_util';
-import { ImageUtil } from '../../utils/image_util';
+import { ImageUtil, type ImageKind } from '../../utils/image_util';
 import { timeLimitMs } from '../../utils/time_limit';
 import type { XFImageResult } from '../entity/xf_image_result';
 import { XunfeiImageExchange } from './exchange';
@@ -50,7 +50,7 @@ export class XunfeiImageUnderstandService {
    */
   static imageUnderstand(
     image: string,
-    kind: number,
+    kind: ImageKind,
     style: string,
     options: ImageUnderstandOptions = {},
   ): Promise<XFImageResult> {
@@ -71,7 +71,7 @@ export class XunfeiImageUnderstandService {
   /** The request frame: app id and a new request id, chat parameters, the image, the prompt. */
   private static async _prodJsonRequest(
     image: string,
-    kind: number,
+    kind: ImageKind,
     style: string,
   ): Promise<string> {
     const prompt = promptOfStyle(style);

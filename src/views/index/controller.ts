@@ -13,7 +13,6 @@ import { aiImageLimits } from '../../business_service/xunfei_image_understand_se
 import {
   Controller,
   dismiss,
-  navigate,
   showDialog,
   showLoading,
   showSheet,
@@ -29,6 +28,7 @@ import {
   type ImagePicker,
   type PickedImage,
 } from '../../platform/image_picker/types';
+import { ImageKind } from '../../utils/image_util';
 import { StrUtil } from '../../utils/string_util';
 import { wait } from '../../utils/wait';
 import { backendFailureText } from '../common/backend_answer';
@@ -37,6 +37,8 @@ import { poemLines, showPiecesUnder } from '../common/live_text';
 import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { IndexState } from './state';
 import type { UserPhotoEntity } from './entity/user_photo_entity';
+import { MainTab, Routes } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
@@ -104,7 +106,7 @@ export class IndexController extends Controller {
       confirmText: '确定',
       confirmStyle: { color: '#ffffff', background: '#000000' },
       onConfirm: () => {
-        navigate('/userLogin', { sourcePage: '/', index: '0' });
+        openRoute(Routes.userLogin(MainTab.home));
         // closed once the login page is over it, so coming back from the sign-in never finds it
         dialog.close();
       },
@@ -144,7 +146,7 @@ export class IndexController extends Controller {
     }
     this.state.setPhotoPath('');
     if (aiSucceeded) {
-      navigate('/lumeno', { photoId: outcome.record.result.id });
+      openRoute(Routes.lumeno(outcome.record.result.id));
     }
   }
 
@@ -175,9 +177,14 @@ export class IndexController extends Controller {
    * of both; ends with the overlay still shown.
    */
   private async _describeAndUpload(path: string, overlay: LoadingHandle): Promise<UploadEnding> {
-    const understood = await XunfeiImageUnderstandService.imageUnderstand(path, 1, poemStyle, {
-      onPiece: showPiecesUnder(overlay, poemLines),
-    });
+    const understood = await XunfeiImageUnderstandService.imageUnderstand(
+      path,
+      ImageKind.file,
+      poemStyle,
+      {
+        onPiece: showPiecesUnder(overlay, poemLines),
+      },
+    );
     const aiSucceeded = understood.status === 1;
     if (aiSucceeded) {
       dismiss();

@@ -16,15 +16,14 @@ import {
   type LoadingHandle,
 } from '../../framework';
 import { platform, PlatformError } from '../../platform';
+import { ImageKind } from '../../utils/image_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { showPiecesUnder } from '../common/live_text';
 import { backendFailureText } from '../common/backend_answer';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';
 import type { LumenoState } from './state';
-
-// an image address, as opposed to 1, a local file
-const imageAddressKind = 2;
+import { lumenoPhotoIdOf } from '../../config/routes';
 
 /** One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one. */
 export interface ContentSection {
@@ -46,7 +45,7 @@ export class LumenoController extends Controller {
   }
 
   override onInit(): void {
-    this.state.setPhotoId(parameters().get('photoId') ?? '');
+    this.state.setPhotoId(lumenoPhotoIdOf(parameters()));
     console.log('photoId:' + this.state.photoId);
     void this.getPhotoInfo();
   }
@@ -128,7 +127,7 @@ export class LumenoController extends Controller {
     try {
       run = await XunfeiImageUnderstandService.imageUnderstand(
         photoUrl,
-        imageAddressKind,
+        ImageKind.address,
         styleCode,
         { onPiece: showPiecesUnder(overlay) },
       );

@@ -4,21 +4,14 @@ import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { ThemeConfig } from '../../config/theme_config';
-import {
-  back,
-  Controller,
-  dismiss,
-  navigate,
-  replace,
-  showDialog,
-  showLoading,
-  showSnackbar,
-} from '../../framework';
+import { back, Controller, dismiss, showDialog, showLoading, showSnackbar } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { ColorUtil } from '../../utils/color_util';
 import { backendFailureText } from '../common/backend_answer';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
+import { Routes } from '../../config/routes';
+import { openRoute, replaceRoute } from '../common/open_route';
 
 /**
  * The account settings page: who is signed in, binding WeChat through the login page, log-out
@@ -51,7 +44,7 @@ export class UserAccountSettingNewController extends Controller {
 
   /** Binds WeChat, or refreshes the bound account, through the login page. */
   goLoginPage(): void {
-    navigate('/userLogin', { sourcePage: '/userAccountSettingNew', index: '' });
+    openRoute(Routes.userLogin('accountSettings'));
   }
 
   /** Log-out: asks first; the backend is not told. */
@@ -121,7 +114,7 @@ export class UserAccountSettingNewController extends Controller {
       dismiss();
     }
     // the dialog stays below: the main page opens on top of it
-    navigate('/');
+    openRoute(Routes.main());
   }
 
   /**
@@ -145,7 +138,7 @@ export class UserAccountSettingNewController extends Controller {
     this.getUserInfo();
     UserSessionEvents.emitUserChanged('accountDeleted');
     // the deletion dialog is on top: the main page takes its place
-    replace('/');
+    replaceRoute(Routes.main());
     setTimeout(() => showSnackbar('提示', '账号注销完成。'), 0);
   }
 }

@@ -3,7 +3,7 @@ import { PhotoService } from '../../business_service/photo_service';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents, type UserChange } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
-import { Controller, navigate, showToast } from '../../framework';
+import { Controller, showToast } from '../../framework';
 import { backendFailureText } from '../common/backend_answer';
 import type {
   UserPhotoListEntity,
@@ -12,6 +12,8 @@ import type {
 } from './entity/user_photo_list_entity';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
+import { MainTab, Routes } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 /** Below this scroll offset the tip above the list is shown. */
 const tipOffset = 30;
@@ -91,7 +93,7 @@ export class UserPhotoListController extends Controller {
       this.state.setPageIndex(1);
       return;
     }
-    const withOverlay = Global.currentTabIndex === 1;
+    const withOverlay = Global.currentTabIndex === MainTab.history;
     if (withOverlay) this._loading.begin();
     const pageIndex = this.state.pageIndex;
     if (pageIndex === 1) this._startOver();
@@ -136,11 +138,11 @@ export class UserPhotoListController extends Controller {
   }
 
   goPhotoInfo(id: string): void {
-    navigate('/lumeno', { photoId: id });
+    openRoute(Routes.lumeno(id));
   }
 
   goLoginPage(): void {
-    navigate('/userLogin', { sourcePage: '/', index: '1' });
+    openRoute(Routes.userLogin(MainTab.history));
   }
 
   /**
