@@ -135,6 +135,38 @@ export default tseslint.config(
     },
   },
   {
+    // services report outcomes; what the user sees and where they go is the pages' decision
+    files: ['src/business_service/**/*.{ts,tsx}'],
+    ignores: ['src/business_service/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/framework', '**/framework/*'],
+              importNames: [
+                'navigate',
+                'replace',
+                'back',
+                'parameters',
+                'showLoading',
+                'showToast',
+                'dismiss',
+                'showSnackbar',
+                'isSnackbarVisible',
+                'showDialog',
+                'showSheet',
+                'currentFramework',
+              ],
+              message: 'Report the outcome; the page shows it and opens routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.test.ts', 'local-services/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: toolTestZones }] },
   },

@@ -1,6 +1,4 @@
-import { createElement, type CSSProperties } from 'react';
 import { Settings } from '../config/settings';
-import { showDialog } from '../framework';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
 import { wait } from '../utils/wait';
@@ -30,22 +28,23 @@ export interface UpdateProgressDialog {
   offerClose(): void;
 }
 
-// the update dialog's buttons: "更新" filled, "取消" outlined, as the app's buttons are
-const filledButton: CSSProperties = {
-  background: '#000000',
-  color: '#ffffff',
-  borderRadius: 10,
-  fontSize: 14,
-  margin: '4px 8px 12px',
-};
-const outlinedButton: CSSProperties = {
-  background: '#ffffff',
-  color: '#000000',
-  border: '1px solid #000000',
-  borderRadius: 6,
-  fontSize: 12,
-  margin: '4px 8px 12px',
-};
+/** A newer build, as the offer shows it. */
+export interface UpdateOffer {
+  /** The build's notes. */
+  readonly updateInfo: string;
+  /** Whether the user may decline ("取消"); a forced update offers only "更新". */
+  readonly optional: boolean;
+  /** "更新": the dialog is closed first, then this runs. */
+  readonly onUpdate: () => void;
+}
+
+/** The update's dialogs besides the progress, drawn by the page that checks. */
+export interface UpdatePrompts {
+  /** "版本更新" with the notes, which neither a tap outside nor the back gesture closes. */
+  offer(offer: UpdateOffer): void;
+  /** "提示" with `message` and "确定". */
+  fail(message: string): void;
+}
 
 /**
  * Whether the backend offers a newer build, decided on the build number alone; if the user
@@ -62,6 +61,9 @@ export class OtaUpdateService {
   platform = '';
   private _pr: UpdateProgressDialog | undefined;
   private readonly _facility = new OtaUpdateFacility();
+
+  /** `prompts`: where the offer and the failure are shown. */
+  constructor(private readonly _prompts: UpdatePrompts) {}
 
   /** The progress dialog given to `check`. */
   get pr(): UpdateProgressDialog {
@@ -130,24 +132,10 @@ export class OtaUpdateService {
   }
 
   private _offerUpdate(latest: AppUpdateResult): void {
-    const optional = latest.forceUpdate === 0;
-    const dialog = showDialog({
-      title: '版本更新',
-      content: createElement(
-        'div',
-        { style: { textAlign: 'left', whiteSpace: 'pre-wrap', wordBreak: 'break-word' } },
-        latest.updateInfo,
-      ),
-      confirmText: '更新',
-      confirmStyle: filledButton,
-      onConfirm: () => {
-        dialog.close();
-        void wait(1000).then(() => this.update(this.pr));
-      },
-      ...(optional
-        ? { cancelText: '取消', cancelStyle: outlinedButton, onCancel: () => dialog.close() }
-        : {}),
-      closeOnMaskClick: false,
+    this._prompts.offer({
+      updateInfo: latest.updateInfo,
+      optional: latest.forceUpdate === 0,
+      onUpdate: () => void wait(1000).then(() => this.update(this.pr)),
     });
   }
 
@@ -176,10 +164,6 @@ export class OtaUpdateService {
   }
 
   private _showFailure(): void {
-    const dialog = showDialog({
-      title: '提示',
-      content: failedUpdateText,
-      onConfirm: () => dialog.close(),
-    });
+    this._prompts.fail(failedUpdateText);
   }
 }

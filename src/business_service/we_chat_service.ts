@@ -3,7 +3,6 @@ import { routeNames } from '../config/routes';
 import { Settings } from '../config/settings';
 import type { LoginPageParams } from '../entity/login_page_params';
 import { UserResult, type UserEntity } from '../entity/user_entity';
-import { dismiss, navigate, replace, showLoading, showSnackbar } from '../framework';
 import { isJsonFieldSet } from '../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../platform';
 import type { WeChatAuthResponse, WeChatSdk } from '../platform/wechat/types';
@@ -24,6 +23,32 @@ const authScope = 'snsapi_userinfo';
 const refusedText = '请授权绑定微信账号，本App不会获取您的微信敏感信息。';
 const failedText = '微信登录失败，请稍后重试';
 const notOpenedText = '微信授权未能打开，请稍后重试';
+
+/**
+ * What a sign-in shows, step by step. The service says what and when; the login page supplies
+ * how (its overlay, snackbar and navigation), once, for every sign-in of the process.
+ */
+export interface SignInScreen {
+  /** The loading overlay with `status`, without a mask, for as long as the sign-in runs. */
+  showWaiting(status: string): void;
+  /** Closes the loading overlay. */
+  endWaiting(): void;
+  /** A snackbar: its title and message. */
+  tell(title: string, message: string): void;
+  /** Opens `route` over the page on top, or in its place. */
+  open(route: string, how: 'navigate' | 'replace'): void;
+}
+
+const noScreen: SignInScreen = {
+  showWaiting: () => missingScreen(),
+  endWaiting: () => missingScreen(),
+  tell: () => missingScreen(),
+  open: () => missingScreen(),
+};
+
+function missingScreen(): never {
+  throw new Error('WeChatService has no sign-in screen: the login page hands it one');
+}
 
 /** The one subscription of the process to the SDK's responses. */
 interface Listening {
@@ -49,6 +74,12 @@ export class WeChatService {
   /** Authorisation responses handled in this process; only printed. */
   static wxNotifyAmount = 0;
   private static _listening: Listening | null = null;
+  private static _screen: SignInScreen = noScreen;
+
+  /** Makes every later step of every sign-in show itself on `screen`. */
+  static presentOn(screen: SignInScreen): void {
+    WeChatService._screen = screen;
+  }
 
   /**
    * Checks that WeChat is installed, shows "微信登陆中..." and starts an authorisation; ends
@@ -57,10 +88,10 @@ export class WeChatService {
   static async bindWeChat(): Promise<void> {
     const { wechat } = platform();
     if (!(await wechat.isInstalled())) {
-      showSnackbar('提示', '您的手机上还没有安装微信，请先安装微信.');
+      WeChatService._screen.tell('提示', '您的手机上还没有安装微信，请先安装微信.');
       return;
     }
-    showLoading('微信登陆中...');
+    WeChatService._screen.showWaiting('微信登陆中...');
     // a new request may be answered exactly as the one before was (a second cancel)
     if (WeChatService._listening !== null) WeChatService._listening.last = null;
     wechat.sendAuth({ scope: authScope, state: Settings.wechatAuthState }).then(
@@ -118,7 +149,7 @@ export class WeChatService {
       case 0:
         break;
       default:
-        dismiss();
+        WeChatService._screen.endWaiting();
         return;
     }
     console.log('用户同意授权成功');
@@ -178,30 +209,34 @@ export class WeChatService {
    */
   private static _completeLogin(entity: UserEntity, params: LoginPageParams): void {
     Global.userEntity = entity;
-    dismiss();
+    const screen = WeChatService._screen;
+    screen.endWaiting();
     if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
-      showSnackbar('提示', '微信账号登录异常，请联系客服。');
+      screen.tell('提示', '微信账号登录异常，请联系客服。');
       UserSessionEvents.emitUserChanged('signInRefused');
       return;
     }
-    showSnackbar('提示', '微信账号登录完成');
+    screen.tell('提示', '微信账号登录完成');
     UserSessionEvents.emitUserChanged('signedIn');
     WeChatService._returnTo(params.sourcePage);
   }
 
   private static _returnTo(sourcePage: string): void {
+    const screen = WeChatService._screen;
     if (sourcePage === routeNames.main) {
-      replace(routeNames.main);
+      screen.open(routeNames.main, 'replace');
       return;
     }
     if (sourcePage !== routeNames.userAccountSettingNew) {
-      navigate(sourcePage);
+      screen.open(sourcePage, 'navigate');
       return;
     }
     // the account settings page reloads its user before it is shown again; once it has been
     // closed there is nothing to reload and nowhere to return to
     try {
-      if (UserSessionEvents.reloadAccountSettings()) navigate(routeNames.userAccountSettingNew);
+      if (UserSessionEvents.reloadAccountSettings()) {
+        screen.open(routeNames.userAccountSettingNew, 'navigate');
+      }
     } catch (error) {
       console.log('account settings not refreshed: ' + failureText(error));
     }
@@ -216,14 +251,15 @@ export class WeChatService {
   }
 
   private static _endWith(message: string): void {
-    dismiss();
-    showSnackbar('提示', message);
+    WeChatService._screen.endWaiting();
+    WeChatService._screen.tell('提示', message);
   }
 
   /** Forgets the subscription and the count, as in a fresh process; for tests. */
   static resetForTest(): void {
     WeChatService._listening?.stop();
     WeChatService._listening = null;
+    WeChatService._screen = noScreen;
     WeChatService.wxNotifyAmount = 0;
   }
 }

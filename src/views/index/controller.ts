@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
 import {
   OtaUpdateService,
@@ -13,9 +12,7 @@ import { aiImageLimits } from '../../business_service/xunfei_image_understand_se
 import {
   Controller,
   dismiss,
-  showDialog,
   showLoading,
-  showSheet,
   showSnackbar,
   showToast,
   type LoadingHandle,
@@ -34,8 +31,10 @@ import { wait } from '../../utils/wait';
 import { backendFailureText } from '../common/backend_answer';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { poemLines, showPiecesUnder } from '../common/live_text';
-import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
+import { showChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
+import { showSignInPrompt } from './sign_in_prompt';
 import { IndexState } from './state';
+import { updatePrompts } from './update_prompts';
 import type { UserPhotoEntity } from './entity/user_photo_entity';
 import { MainTab, Routes } from '../../config/routes';
 import { openRoute } from '../common/open_route';
@@ -59,7 +58,7 @@ interface UploadEnding {
 export class IndexController extends Controller {
   readonly state = new IndexState();
   readonly imagePicker: ImagePicker = platform().imagePicker;
-  readonly otaUpdateService = new OtaUpdateService();
+  readonly otaUpdateService = new OtaUpdateService(updatePrompts);
   /** The update's progress dialog, made by the page before its first frame is shown. */
   pr: UpdateProgressDialog | undefined;
   private _sheet: OverlayHandle | undefined;
@@ -88,28 +87,14 @@ export class IndexController extends Controller {
       this._askToSignIn();
       return;
     }
-    this._sheet = showSheet(() => this._getPopChosePhotoWidget());
-  }
-
-  private _getPopChosePhotoWidget(): ReactNode {
-    return createElement(ChoosePhotoSheet, {
-      onChoose: (source: PhotoSource) => {
-        void this._uploadPhotoByChose(source);
-      },
-    });
+    this._sheet = showChoosePhotoSheet((source) => void this._uploadPhotoByChose(source));
   }
 
   private _askToSignIn(): void {
-    const dialog = showDialog({
-      title: '提示',
-      content: createElement('span', { style: { fontSize: 14 } }, '请先登录，以保存你的照片记录'),
-      confirmText: '确定',
-      confirmStyle: { color: '#ffffff', background: '#000000' },
-      onConfirm: () => {
-        openRoute(Routes.userLogin(MainTab.home));
-        // closed once the login page is over it, so coming back from the sign-in never finds it
-        dialog.close();
-      },
+    const dialog = showSignInPrompt(() => {
+      openRoute(Routes.userLogin(MainTab.home));
+      // closed once the login page is over it, so coming back from the sign-in never finds it
+      dialog.close();
     });
   }
 

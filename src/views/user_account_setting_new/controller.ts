@@ -1,13 +1,10 @@
-import type { CSSProperties } from 'react';
-import { createElement } from 'react';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
-import { ThemeConfig } from '../../config/theme_config';
-import { back, Controller, dismiss, showDialog, showLoading, showSnackbar } from '../../framework';
+import { back, Controller, dismiss, showLoading, showSnackbar } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
-import { ColorUtil } from '../../utils/color_util';
 import { backendFailureText } from '../common/backend_answer';
+import { showDeletionWarning, showLogOutQuestion, showNothingToDelete } from './dialogs';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
 import { Routes } from '../../config/routes';
@@ -53,52 +50,18 @@ export class UserAccountSettingNewController extends Controller {
       showSnackbar('提示', '你当前还未登录');
       return;
     }
-    // each dialog's buttons close that dialog: a back() would only close a snackbar shown then
-    const dialog = showDialog({
-      title: '提示',
-      content: dialogText('你确定要退出当前账号吗？'),
-      confirmText: '确定',
-      confirmStyle: { color: '#ffffff', background: primaryColor() },
-      onConfirm: () => this._logOut(),
-      cancelText: '取消',
-      cancelStyle: { color: primaryColor() },
-      onCancel: () => dialog.close(),
-    });
+    showLogOutQuestion(() => this._logOut());
   }
 
   /** Account deletion: only a signed-in WeChat account can be deleted, after a warning. */
   logoutAccount(): void {
     const entity = this.state.userEntity;
     if (!isDeletableAccount(entity)) {
-      const notice = showDialog({
-        title: '提示',
-        content: dialogText('您还没有登陆账号，本应用没有存储任何您的用户信息。'),
-        confirmText: '确定',
-        confirmStyle: { color: '#ffffff', background: primaryColor() },
-        onConfirm: () => notice.close(),
-      });
+      showNothingToDelete();
       return;
     }
     const id = entity.result.id;
-    const warning = showDialog({
-      title: '提示',
-      content: dialogText('请谨慎操作，注销账号会导致账号相关数据丢失，无法找回。'),
-      cancelText: '取消',
-      cancelStyle: {
-        ...deletionButton,
-        color: '#ffffff',
-        background: primaryColor(),
-        borderColor: primaryColor(),
-      },
-      onCancel: () => warning.close(),
-      confirmText: '确定',
-      confirmStyle: {
-        ...deletionButton,
-        color: primaryColor(),
-        borderColor: primaryColor(),
-      },
-      onConfirm: () => void this._deleteAccount(id),
-    });
+    showDeletionWarning(() => void this._deleteAccount(id));
   }
 
   close(): void {
@@ -141,25 +104,4 @@ export class UserAccountSettingNewController extends Controller {
     replaceRoute(Routes.main());
     setTimeout(() => showSnackbar('提示', '账号注销完成。'), 0);
   }
-}
-
-// two 120 × 40 buttons spread over the dialog's foot, in place of its full-width text buttons
-const deletionButton: CSSProperties = {
-  flex: 'none',
-  width: 120,
-  height: 40,
-  margin: '12px auto 16px',
-  padding: 0,
-  lineHeight: '38px',
-  borderWidth: 1,
-  borderStyle: 'solid',
-  borderRadius: 6,
-};
-
-function primaryColor(): string {
-  return ColorUtil.toCss(ThemeConfig.getPrimaryColor());
-}
-
-function dialogText(text: string) {
-  return createElement('span', { style: { fontSize: 14 } }, text);
 }

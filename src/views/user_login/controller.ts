@@ -2,6 +2,7 @@ import { WeChatService } from '../../business_service/we_chat_service';
 import { back, Controller, parameters, showSnackbar } from '../../framework';
 import { legalPageUrl, type LegalPage } from '../common/legal_pages';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { signInScreen } from './sign_in_screen';
 import { UserLoginState } from './state';
 import { Routes, loginPageParamsOf } from '../../config/routes';
 import { openRoute } from '../common/open_route';
@@ -11,8 +12,9 @@ export class UserLoginController extends Controller {
   readonly state = new UserLoginState();
   readonly weChatService = new WeChatService();
 
-  /** Hands this opening's source page and tab to the sign-in. */
+  /** Hands this opening's source page and tab to the sign-in, and the screen it shows on. */
   override onInit(): void {
+    WeChatService.presentOn(signInScreen);
     this.weChatService.listenWeChatResponse(loginPageParamsOf(parameters()));
   }
 

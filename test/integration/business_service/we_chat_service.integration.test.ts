@@ -16,6 +16,7 @@ import { startLocalTestStack, type LocalTestStack } from '../../local_test_stack
 import { unreadableAnswerText } from '../../../src/business_service/backend_answer';
 import { UserService } from '../../../src/business_service/user_service';
 import { UserSessionEvents } from '../../../src/business_service/user_session_events';
+import { signInScreen } from '../../../src/views/user_login/sign_in_screen';
 import { WeChatService } from '../../../src/business_service/we_chat_service';
 import { startApp } from '../../app_start';
 
@@ -45,6 +46,7 @@ beforeEach(async () => {
     lines.push(args.join(' '));
   });
   WeChatService.resetForTest();
+  WeChatService.presentOn(signInScreen);
   UserSessionEvents.resetForTest();
   fake = createFakePlatform();
   await startApp(fake);
