@@ -126,7 +126,7 @@ async function open(): Promise<LumenoController> {
   return controller;
 }
 
-const labels = (controller: LumenoController) => controller.contentSections.map((s) => s.label);
+const labels = (controller: LumenoController) => controller.state.sections.map((s) => s.label);
 
 describe('loading the photo record', () => {
   it('asks for the photo of the route as the signed-in user, behind "加载中"', async () => {
@@ -190,12 +190,12 @@ describe('loading the photo record', () => {
       poemCase.title,
       poemCase.sentence,
     ]);
-    const [poemSection] = controller.contentSections;
+    const [poemSection] = controller.state.sections;
     expect(poemSection!.text).toBe(
       poemCase.title === '' ? poemCase.sentence : poemCase.title + '\n' + poemCase.sentence,
     );
 
-    await poemSection!.copy();
+    await controller.tapCopySection(poemSection!);
     const copied = poemCase.title + '\n' + poemCase.sentence;
     expect(fake.clipboard.text).toBe(copied);
     expect(shown.at(-1)).toBe('toast 复制成功：\n\n' + copied);
@@ -233,7 +233,7 @@ describe('loading the photo record', () => {
     const controller = await open();
 
     expect(labels(controller)).toEqual(c.shown);
-    const moments = controller.contentSections.find((s) => s.label === '朋友圈风格');
+    const moments = controller.state.sections.find((s) => s.label === '朋友圈风格');
     if (moments) expect(moments.text).toBe('朋友圈一');
   });
 
@@ -260,14 +260,14 @@ describe('copying a text', () => {
   it('copies a style text and says so; a refusal of the system is shown and logged', async () => {
     answerNext(infoPath, record(spring, [{ styleCode: 'red_book', stlyeContent: '✨今日份美好' }]));
     const controller = await open();
-    const redBook = controller.contentSections[1]!;
+    const redBook = controller.state.sections[1]!;
 
-    await redBook.copy();
+    await controller.tapCopySection(redBook);
     expect(fake.clipboard.text).toBe('✨今日份美好');
     expect(shown.at(-1)).toBe('toast 复制成功：\n\n✨今日份美好');
 
     fake.clipboard.refuseWrites();
-    await redBook.copy();
+    await controller.tapCopySection(redBook);
     const refusal = 'clipboard: the system refused the write';
     expect(shown.at(-1)).toBe('toast 复制失败:' + refusal);
     expect(console.log).toHaveBeenCalledWith('Could not copy text: ' + refusal);

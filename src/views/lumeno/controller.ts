@@ -3,7 +3,7 @@ import type { XFImageResult } from '../../business_service/entity/xf_image_resul
 import type { BackendOutcome } from '../../business_service/backend_answer';
 import type { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
 import { PhotoService } from '../../business_service/photo_service';
-import { poemStyle, textStyles, type StyleCode } from '../../business_service/style_table';
+import { poemStyle, type StyleCode } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
 import {
   back,
@@ -22,16 +22,8 @@ import { showPiecesUnder } from '../common/live_text';
 import { backendFailureText } from '../common/backend_answer';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';
-import type { LumenoState } from './state';
+import type { LumenoState, TextSection } from './state';
 import { lumenoPhotoIdOf } from '../../config/routes';
-
-/** One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one. */
-export interface ContentSection {
-  readonly label: string;
-  readonly text: string;
-  copy(): Promise<void>;
-  makeCard?(): Promise<void>;
-}
 
 /** The result page: one stored photo, its poem and the texts of the further styles. */
 export class LumenoController extends Controller {
@@ -64,31 +56,6 @@ export class LumenoController extends Controller {
     back();
   }
 
-  /** The poem, then each further style the photo has, in that order. */
-  get contentSections(): ContentSection[] {
-    const { title, sentence } = this.state;
-    const sections: ContentSection[] = [
-      {
-        label: textStyles[0]!.sectionTitle,
-        text: title === '' ? sentence : title + '\n' + sentence,
-        copy: () => this.tapCopyPoemText(),
-        makeCard: () => this.tapMakePoemCard(),
-      },
-    ];
-    for (const { code, sectionTitle } of textStyles) {
-      const text = code === poemStyle ? undefined : this.styleContent(code);
-      if (text !== undefined) {
-        sections.push({ label: sectionTitle, text, copy: () => this.tapCopyText2ClipBoard(text) });
-      }
-    }
-    return sections;
-  }
-
-  /** The text of the first entry of `styleCode`; undefined while the photo has none. */
-  styleContent(styleCode: string): string | undefined {
-    return this.state.styleList.find((style) => style.styleCode === styleCode)?.stlyeContent;
-  }
-
   /**
    * Loads the photo record and splits its poem into title and lines. A refusal empties the
    * photo area and shows the backend's message; a transport failure keeps everything shown.
@@ -106,7 +73,7 @@ export class LumenoController extends Controller {
 
   /** A style button: generates the style's text from the stored photo, unless it exists. */
   async tapChangeNewStyle(styleCode: StyleCode): Promise<void> {
-    if (styleCode === poemStyle || this.styleContent(styleCode) !== undefined) {
+    if (styleCode === poemStyle || this.state.styleContent(styleCode) !== undefined) {
       showToast('该风格的文字已经生成过了');
       return;
     }
@@ -166,6 +133,12 @@ export class LumenoController extends Controller {
     else showSnackbar('提示', '保存失败：' + backendFailureText(outcome.failure));
   }
 
+  /** "复制文本" of a section: the poem as title, line break and lines; any other text as it is. */
+  async tapCopySection(section: TextSection): Promise<void> {
+    if (section.style === poemStyle) await this.tapCopyPoemText();
+    else await this.tapCopyText2ClipBoard(section.text);
+  }
+
   /** Copies `text` to the clipboard and says so; a refusal of the system is shown. */
   async tapCopyText2ClipBoard(text: string): Promise<void> {
     try {
@@ -208,18 +181,18 @@ export class LumenoController extends Controller {
         this.state.setPhotoInfoEntity(refusedPhotoInfo(outcome.message));
         return outcome.message;
       case 'record':
-        this.state.setPhotoInfoEntity(outcome.record);
-        this._showTexts(outcome.record.result);
+        this._showPhoto(outcome.record);
         return undefined;
     }
   }
 
-  private _showTexts(result: PhotoInfoResult): void {
-    const poem = result.xfImageResult;
-    this.state.setStyleList(result.lumenoUserPhotosStyleList);
-    // a "《" without a "》" after it makes an empty title; without any "《" the title stays
-    if (poem.includes('《')) this.state.setTitle(XunfeiImageUnderstandService.getPoemTitle(poem));
-    this.state.setSentence(XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem));
+  private _showPhoto(entity: PhotoInfoEntity): void {
+    const poem = entity.result.xfImageResult;
+    this.state.showPhoto(entity, {
+      // a "《" without a "》" after it makes an empty title; without any "《" the title stays
+      title: poem.includes('《') ? XunfeiImageUnderstandService.getPoemTitle(poem) : undefined,
+      sentence: XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem),
+    });
   }
 }
 

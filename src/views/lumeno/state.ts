@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
+import { poemStyle, textStyles, type StyleCode } from '../../business_service/style_table';
 import {
   PhotoInfoEntity,
   PhotoInfoResult,
@@ -10,6 +11,13 @@ function emptyPhotoInfo(): PhotoInfoEntity {
   const entity = new PhotoInfoEntity();
   entity.result = new PhotoInfoResult();
   return entity;
+}
+
+/** One text of the page: its style, the title over it and the text. */
+export interface TextSection {
+  readonly style: StyleCode;
+  readonly label: string;
+  readonly text: string;
 }
 
 /** The photo shown on the result page and its texts. */
@@ -32,6 +40,26 @@ export class LumenoState {
     );
   }
 
+  /** The poem, then each further style the photo has, in the order of the style table. */
+  get sections(): readonly TextSection[] {
+    const sections: TextSection[] = [];
+    for (const { code, sectionTitle } of textStyles) {
+      const text = code === poemStyle ? this.poemText : this.styleContent(code);
+      if (text !== undefined) sections.push({ style: code, label: sectionTitle, text });
+    }
+    return sections;
+  }
+
+  /** The poem as shown: its title, if any, over its lines. */
+  get poemText(): string {
+    return this.title === '' ? this.sentence : this.title + '\n' + this.sentence;
+  }
+
+  /** The text of the first entry of `style`; undefined while the photo has none. */
+  styleContent(style: string): string | undefined {
+    return this.styleList.find((entry) => entry.styleCode === style)?.stlyeContent;
+  }
+
   setPhotoId(photoId: string): void {
     this.photoId = photoId;
   }
@@ -40,15 +68,14 @@ export class LumenoState {
     this.photoInfoEntity = entity;
   }
 
-  setTitle(title: string): void {
-    this.title = title;
-  }
-
-  setSentence(sentence: string): void {
-    this.sentence = sentence;
-  }
-
-  setStyleList(styleList: PhotoInfoResultLumenoUserPhotosStyleList[]): void {
-    this.styleList = styleList;
+  /**
+   * A record that arrived, with its poem split: the record, its further styles and the poem's
+   * lines in one step; the title stays as it was when the poem has none.
+   */
+  showPhoto(entity: PhotoInfoEntity, poem: { title: string | undefined; sentence: string }): void {
+    this.photoInfoEntity = entity;
+    this.styleList = entity.result.lumenoUserPhotosStyleList;
+    if (poem.title !== undefined) this.title = poem.title;
+    this.sentence = poem.sentence;
   }
 }

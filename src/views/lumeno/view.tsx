@@ -2,8 +2,9 @@ import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
-import type { ContentSection, LumenoController } from './controller';
-import { textStyles } from '../../business_service/style_table';
+import type { LumenoController } from './controller';
+import type { TextSection } from './state';
+import { poemStyle, textStyles } from '../../business_service/style_table';
 import styles from './view.module.css';
 
 /** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
@@ -63,25 +64,31 @@ function Photo({ url }: { url: string }) {
 const ContentArea = observer(function ContentArea({ controller }: PageProps<LumenoController>) {
   return (
     <div className={styles.content}>
-      {controller.contentSections.map((section) => (
-        <Section key={section.label} section={section} />
+      {controller.state.sections.map((section) => (
+        <Section key={section.style} section={section} controller={controller} />
       ))}
     </div>
   );
 });
 
-function Section({ section }: { section: ContentSection }) {
+function Section({
+  section,
+  controller,
+}: {
+  readonly section: TextSection;
+  readonly controller: LumenoController;
+}) {
   return (
     <section className={styles.section} aria-label={section.label}>
       <div className={styles.sectionHeader}>
         <h2 className={styles.sectionLabel}>{section.label}</h2>
         <div className={styles.sectionActions}>
-          {section.makeCard && (
+          {section.style === poemStyle && (
             <Button
               className={styles.copyButton}
               fill="none"
               size="small"
-              onClick={() => void section.makeCard?.()}
+              onClick={() => void controller.tapMakePoemCard()}
             >
               生成卡片
             </Button>
@@ -90,7 +97,7 @@ function Section({ section }: { section: ContentSection }) {
             className={styles.copyButton}
             fill="none"
             size="small"
-            onClick={() => void section.copy()}
+            onClick={() => void controller.tapCopySection(section)}
           >
             复制文本
           </Button>

@@ -106,7 +106,7 @@ async function open(): Promise<LumenoController> {
 const until = (last: string) => vi.waitFor(() => expect(shown.at(-1)).toBe(last));
 
 const texts = (controller: LumenoController) =>
-  controller.contentSections.map((section) => [section.label, section.text]);
+  controller.state.sections.map((section) => [section.label, section.text]);
 
 const poemSection = [
   '古诗风格',
