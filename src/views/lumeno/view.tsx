@@ -1,10 +1,11 @@
-import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
+import { Button, Image, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
 import type { LumenoController } from './controller';
 import type { TextSection } from './state';
 import { poemStyle, textStyles } from '../../business_service/style_table';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
@@ -12,19 +13,21 @@ export const LumenoPage = observer(function LumenoPage({
   controller,
 }: PageProps<LumenoController>) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        流光笺
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="流光笺"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
+      <PageBody className={styles.body}>
         <PhotoArea controller={controller} />
         <ContentArea controller={controller} />
         <div className={styles.gap6} />
         {/* lets the last texts scroll clear of the style bar */}
         <div className={styles.gap200} />
-      </main>
+      </PageBody>
       <StyleBar controller={controller} />
-    </div>
+    </PageShell>
   );
 });
 
