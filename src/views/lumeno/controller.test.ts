@@ -15,12 +15,23 @@ import {
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { StyleCode } from '../../business_service/style_table';
-import { DioUtil, HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import {
+  callBackend,
+  type AnswerReading,
+  type BackendEnvelope,
+  type BackendOutcome,
+} from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
+import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { PhotoInfoEntity } from './entity/photo_info_entity';
 import { LumenoBinding } from './binding';
 import { LumenoController } from './controller';
 
-const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
-const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
+// the page asks the backend through these two functions, which these tests replace
+const infoPath = 'getPhotoInfo';
+const storePath = 'createPhotoSentenceNewStyle';
+type BackendCall = typeof infoPath | typeof storePath;
 const photoUrl = 'http://127.0.0.1:9/files/lumeno/photos/p1.jpg';
 const spring = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
 
@@ -54,14 +65,30 @@ let framework: FrameworkInstance;
 let fake: FakePlatform;
 /** What the overlay showed, in order: "loading 加载中", "mask AI创作中...", "toast …", "dismiss", "snackbar …". */
 let shown: string[];
-/** The next answers of each backend path, taken in order; an Error rejects the call. */
-let answers: Map<string, (unknown | Error)[]>;
-let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
+/**
+ * The next answers of each backend call as the backend would send them, taken in order and read
+ * by the envelope reader; an Error is the transport failure the HTTP client would raise.
+ */
+let answers: Map<BackendCall, (unknown | Error)[]>;
+let info: MockInstance<typeof PhotoService.getPhotoInfo>;
+let store: MockInstance<typeof PhotoService.createPhotoSentenceNewStyle>;
 let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
 let scheduler: ManualFrameScheduler;
 
-function answerNext(path: string, ...data: (unknown | Error)[]): void {
-  answers.set(path, [...(answers.get(path) ?? []), ...data]);
+function answerNext(call: BackendCall, ...data: (unknown | Error)[]): void {
+  answers.set(call, [...(answers.get(call) ?? []), ...data]);
+}
+
+function nextOutcome<E extends BackendEnvelope>(
+  call: BackendCall,
+  reading: AnswerReading<E>,
+): Promise<BackendOutcome<E>> {
+  const next = answers.get(call)?.shift();
+  if (next === undefined) throw new Error(`no answer for ${call}`);
+  return callBackend(
+    () => (next instanceof Error ? Promise.reject(next) : Promise.resolve(answer(next))),
+    reading,
+  );
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,12 +102,15 @@ beforeEach(async () => {
   Global.userEntity = UserEntity.fromJson({ success: true, result: { id: 'u7' } });
   vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
   answers = new Map();
-  post = vi.spyOn(DioUtil, 'postParamsHeaderToken').mockImplementation(async (path) => {
-    const next = answers.get(path)?.shift();
-    if (next === undefined) throw new Error(`no answer for ${path}`);
-    if (next instanceof Error) throw next;
-    return answer(next);
-  });
+  info = vi
+    .spyOn(PhotoService, 'getPhotoInfo')
+    .mockImplementation(() => nextOutcome(infoPath, { fromJson: PhotoInfoEntity.fromJson }));
+  store = vi.spyOn(PhotoService, 'createPhotoSentenceNewStyle').mockImplementation(() =>
+    nextOutcome(storePath, {
+      fromJson: ChangeSentenceResultEntity.fromJson,
+      missing: () => undefined,
+    }),
+  );
   scheduler = new ManualFrameScheduler();
   understand = vi
     .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
@@ -134,13 +164,7 @@ describe('loading the photo record', () => {
     const controller = await open();
 
     expect(console.log).toHaveBeenCalledWith('photoId:p1');
-    expect(post).toHaveBeenCalledTimes(1);
-    const [path, params] = post.mock.calls[0]!;
-    expect(path).toBe(infoPath);
-    expect(Object.entries(params)).toEqual([
-      ['userId', 'u7'],
-      ['id', 'p1'],
-    ]);
+    expect(info.mock.calls).toEqual([['u7', 'p1']]);
     expect(shown).toEqual(['loading 加载中', 'dismiss']);
     expect(controller.state.photoInfoEntity.result.photoUrl).toBe(photoUrl);
   });
@@ -294,9 +318,11 @@ describe('generating a new style', () => {
     await settled();
 
     expect(shown).toEqual(['mask AI创作中...', 'dismiss']);
-    expect(post).toHaveBeenLastCalledWith(
-      storePath,
-      expect.objectContaining({ imageCreateStyle: 'we_chat_moments', status: 1 }),
+    expect(store).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        style: 'we_chat_moments',
+        run: expect.objectContaining({ status: 1 }),
+      }),
     );
   });
 
@@ -328,17 +354,20 @@ describe('generating a new style', () => {
       'loading 加载中',
       'dismiss',
     ]);
-    const [path, params] = post.mock.calls[1]!;
-    expect(path).toBe(storePath);
-    expect(Object.entries(params)).toEqual([
-      ['userId', 'u7'],
-      ['platform', 'kora_app'],
-      ['xfTotalTokensAmount', 321],
-      ['xfImageResult', '周末的阳光刚刚好。'],
-      ['status', 1],
-      ['id', 'p1'],
-      ['imageCreateStyle', 'we_chat_moments'],
-      ['xfResponse', '{"header":{"status":2}}'],
+    expect(store.mock.calls).toEqual([
+      [
+        {
+          userId: 'u7',
+          photoId: 'p1',
+          style: 'we_chat_moments',
+          run: expect.objectContaining({
+            xfTotalTokensAmount: 321,
+            xfImageResult: '周末的阳光刚刚好。',
+            status: 1,
+            xfResponse: '{"header":{"status":2}}',
+          }),
+        },
+      ],
     ]);
     expect(labels(controller)).toEqual(['古诗风格', '朋友圈风格']);
   });
@@ -361,8 +390,11 @@ describe('generating a new style', () => {
       'dismiss',
       'snackbar 提示 AI创作失败，该风格的文字未保存',
     ]);
-    expect(post.mock.calls[1]![1]).toMatchObject({ status: -1, xfImageResult: '图片内容不合规' });
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(store.mock.calls[0]![0].run).toMatchObject({
+      status: -1,
+      xfImageResult: '图片内容不合规',
+    });
+    expect(store).toHaveBeenCalledOnce();
   });
 
   it.each<[StyleCode, { styleCode: string; stlyeContent: string }[]]>([
@@ -377,7 +409,7 @@ describe('generating a new style', () => {
 
     expect(shown).toEqual(['toast 该风格的文字已经生成过了']);
     expect(understand).not.toHaveBeenCalled();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('starts no run while the photo record has not loaded', async () => {
@@ -401,7 +433,7 @@ describe('generating a new style', () => {
 
     expect(shown).toEqual(['toast 网络未连接，请检查网络后重试']);
     expect(understand).not.toHaveBeenCalled();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(store).not.toHaveBeenCalled();
   });
 });
 
@@ -414,12 +446,12 @@ describe('a backend call that gets no usable answer', () => {
     },
     {
       name: 'an HTTP error status',
-      failure: new HttpStatusError(502, infoPath),
+      failure: new HttpStatusError(502, '/x'),
       text: '服务器异常（502），请稍后重试',
     },
     {
       name: 'a time-out',
-      failure: new HttpTimeoutError(infoPath, 20_000),
+      failure: new HttpTimeoutError('/x', 20_000),
       text: '网络超时，请稍后重试',
     },
     {
