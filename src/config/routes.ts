@@ -1,11 +1,10 @@
 import { LoginPageParams } from '../entity/login_page_params';
+import { launchRouteNames } from './route_names';
 
 /** Every route of the app by name; the route table and the builders below use these. */
 export const routeNames = {
-  firstPage: '/firstPage',
-  main: '/',
+  ...launchRouteNames,
   userCenter: '/userCenter',
-  userPrivacyAgreement: '/userPrivacyAgreement',
   lumeno: '/lumeno',
   userPhotoList: '/userPhotoList',
   userLogin: '/userLogin',

@@ -12,7 +12,8 @@ import type {
 } from './entity/user_photo_list_entity';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
-import { MainTab, Routes } from '../../config/routes';
+import { Routes } from '../../config/routes';
+import { MainTab } from '../../config/routes';
 import { openRoute } from '../common/open_route';
 
 /** Below this scroll offset the tip above the list is shown. */
