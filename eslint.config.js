@@ -53,17 +53,35 @@ const belowPagesZone = {
   except: pageFolders.map((page) => `./${page}/entity`),
 };
 zones.push(...pageZones, belowPagesZone);
-// the app never reaches into the tools around it; only its integration tests start the stand-ins
-const unitTestZones = [
-  // the platform's own tests may use the shared test equipment (fixtures) too
-  ...zones.map((zone) =>
-    zone.target === './src/platform' ? { ...zone, except: [...zone.except, './test_setup'] } : zone,
-  ),
-  { target: './src', from: ['./local-services', './server', './scripts', './e2e', './bench'] },
+// The app never reaches into the tools around it: not the stand-ins, the server, the scripts, the
+// browser tests, the benchmarks or the test equipment (test/ holds it, with the integration
+// tests that start the stand-ins).
+const tools = ['./local-services', './server', './scripts', './e2e', './bench', './test'];
+zones.push({ target: './src', from: tools });
+// src/shared/ is the code that the app, the server and the stand-ins all run: the setting table,
+// the AI address signing and the theme's style sheet. It stands on nothing of the app but the two
+// theme modules it draws from, and it is all of the app that the server and the stand-ins see.
+const sharedHome = './src/shared';
+const sharedZones = [
+  {
+    target: sharedHome,
+    from: './src',
+    except: ['./shared', './config/theme_config.ts', './utils/color_util.ts'],
+  },
+  { target: ['./server', './local-services'], from: './src', except: ['./shared'] },
+  { target: './server', from: ['./local-services', './scripts', './e2e', './bench', './test'] },
+  { target: './local-services', from: ['./server', './scripts', './e2e', './bench', './test'] },
+  { target: './test', from: ['./scripts', './e2e', './bench'] },
 ];
-// and only tests use the test equipment
-const appZones = [...unitTestZones, { target: './src', from: './src/test_setup' }];
-const integrationTestFiles = ['src/**/*.integration.test.ts', 'src/test_setup/**/*.ts'];
+zones.push(...sharedZones);
+// the tests of the server and the stand-ins start stand-ins, use the test equipment and may hold
+// the stand-ins to what the app sends
+const toolTestZones = [
+  ...zones.filter((zone) => !sharedZones.slice(1, 4).includes(zone)),
+  // the server's tests build their folder of files with the build's own precompression step
+  { target: './server', from: ['./e2e', './bench'] },
+  { target: './local-services', from: ['./server', './scripts', './e2e', './bench'] },
+];
 
 export default tseslint.config(
   {
@@ -91,7 +109,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: appZones }],
+      'import-x/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -118,12 +136,40 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: unitTestZones }] },
+    // services report outcomes; what the user sees and where they go is the pages' decision
+    files: ['src/business_service/**/*.{ts,tsx}'],
+    ignores: ['src/business_service/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/framework', '**/framework/*'],
+              importNames: [
+                'navigate',
+                'replace',
+                'back',
+                'parameters',
+                'showLoading',
+                'showToast',
+                'dismiss',
+                'showSnackbar',
+                'isSnackbarVisible',
+                'showDialog',
+                'showSheet',
+                'currentFramework',
+              ],
+              message: 'Report the outcome; the page shows it and opens routes.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
-    files: integrationTestFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+    files: ['server/**/*.test.ts', 'local-services/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: toolTestZones }] },
   },
   {
     files: ['**/*.mjs'],

@@ -44,3 +44,15 @@ export async function elementsPastRightAt360(page: Page): Promise<string[]> {
       .map((element) => element.outerHTML.slice(0, 80)),
   );
 }
+
+/** The title of the page on top: its app bar's heading. */
+export function appBarTitle(page: Page, title: string) {
+  return page
+    .getByRole('heading', { level: 1, name: title, exact: true })
+    .filter({ visible: true });
+}
+
+/** The back arrow of the page on top. */
+export function backArrow(page: Page) {
+  return page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+}

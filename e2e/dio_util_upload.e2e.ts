@@ -1,4 +1,4 @@
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { jpegFixture } from '../test/image_fixtures';
 import { e2eSettings, expect, test } from './fixtures';
 import './platform_harness/harness_window';
 

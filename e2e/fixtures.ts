@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
-import { settingTable, type SettingName } from '../src/config/setting_table';
+import { settingTable, type SettingName } from '../src/shared/setting_table';
 
 /**
  * The throwaway settings the e2e server built the app with (written by e2e/serve.ts), or those of

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
+import { appBarTitle, elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto, type SignedInUser } from './signed_in_user';
 import { recordToasts } from './toast';
@@ -91,7 +91,7 @@ test('a signed-in user’s history: listed, refreshed, three pages to the end, a
   await openMainTab(page, '我的照片');
   const hand = finger(page, await page.context().newCDPSession(page));
 
-  await expect(page.locator('.adm-nav-bar-title', { hasText: '我的照片' })).toBeVisible();
+  await expect(appBarTitle(page, '我的照片')).toBeVisible();
   await expect(tip(page)).toBeVisible();
   await expect(items(page).first()).toContainText('《第25首》');
   expect(listLength(consoleLines)).toBe(10);
@@ -249,6 +249,6 @@ test('without a user, the sign-in prompt, whose tap opens the sign-in page', asy
   await page.screenshot({ path: 'test-results/history_signed_out.png' });
 
   await signIn.click();
-  await expect(page.locator('.adm-nav-bar-title', { hasText: '登录' })).toBeVisible();
+  await expect(appBarTitle(page, '登录')).toBeVisible();
   await expect(mainTabBar(page)).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { mainTabBar, openMainTab, overflowsAt360 } from './app_start';
+import { appBarTitle, mainTabBar, openMainTab, overflowsAt360 } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
 import { choosePhoto } from './upload_sheet';
@@ -52,7 +52,7 @@ async function openSheet(page: Page): Promise<void> {
 
 test('the home page shows the invitation, the upload area and five examples', async ({ page }) => {
   await startAs(page, null);
-  await expect(page.locator('.adm-nav-bar-title', { hasText: '拾光集' })).toBeVisible();
+  await expect(appBarTitle(page, '拾光集')).toBeVisible();
   await expect(page.getByText('上传照片，AI为照片生成诗词美句')).toBeVisible();
   await expect(uploadButton(page)).toBeVisible();
   const titles = page.locator('.adm-swiper-item figcaption strong:last-child');

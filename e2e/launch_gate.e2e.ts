@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mainTabBar, overflowsAt360 } from './app_start';
+import { appBarTitle, backArrow, mainTabBar, overflowsAt360 } from './app_start';
 import { e2eSettings, expect, test } from './fixtures';
 
 const indent = '        ';
@@ -92,10 +92,10 @@ test('a first start asks for the agreement; each link opens its page and back re
     await expect(
       page.frameLocator('iframe').getByRole('heading', { name: link.title }),
     ).toBeVisible();
-    await expect(page.locator('.adm-nav-bar-title')).toHaveText('拾光集');
+    await expect(appBarTitle(page, '拾光集')).toBeVisible();
     if (step === 0) await page.screenshot({ path: 'test-results/launch_gate_web_view.png' });
     // the app bar's arrow once, the phone's back gesture otherwise
-    if (step === 1) await page.locator('.adm-nav-bar-back').click();
+    if (step === 1) await backArrow(page).click();
     else await page.goBack();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(agreeButton(page)).toBeVisible();

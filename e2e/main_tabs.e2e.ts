@@ -1,4 +1,11 @@
-import { mainTabBar, openMainTab, overflowsAt360, startAppAccepted } from './app_start';
+import {
+  appBarTitle,
+  backArrow,
+  mainTabBar,
+  openMainTab,
+  overflowsAt360,
+  startAppAccepted,
+} from './app_start';
 import { e2eSettings, expect, test } from './fixtures';
 
 test('the tab bar switches between the three kept tab pages', async ({ page }) => {
@@ -22,8 +29,9 @@ test('the tab bar switches between the three kept tab pages', async ({ page }) =
   expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBe(844);
   await page.screenshot({ path: 'test-results/main_tabs_home.png' });
 
-  const userCentreTitle = page.locator('.adm-nav-bar-title', { hasText: '个人中心' });
-  const userCentre = await userCentreTitle.elementHandle();
+  const userCentreTitle = appBarTitle(page, '个人中心');
+  // the tab's page is made with the main page, before it is shown
+  const userCentre = await page.locator('h1', { hasText: '个人中心' }).elementHandle();
   await openMainTab(page, '个人中心');
   await expect(userCentreTitle).toBeVisible();
   expect(lines).toContain('change tab bar index:2');
@@ -76,7 +84,7 @@ test('the user centre shows the empty user and its menu, and opens the about pag
   await chat.close();
 
   await page.getByText('关于我们', { exact: true }).click();
-  const aboutTitle = page.locator('.adm-nav-bar-title', { hasText: '关于我们' });
+  const aboutTitle = appBarTitle(page, '关于我们');
   await expect(aboutTitle).toBeVisible();
   await expect(page.getByText('KORA应用市场')).toBeVisible();
   await expect(page.getByRole('main').getByText('1.0.0', { exact: true })).toBeVisible();
@@ -102,6 +110,6 @@ test('the user centre shows the empty user and its menu, and opens the about pag
   await page.getByText('邮箱', { exact: true }).click();
   await expect(aboutTitle).toBeVisible();
 
-  await page.locator('.adm-nav-bar-back').click();
+  await backArrow(page).click();
   await expect(page.getByText('昵称：流光笺用户')).toBeVisible();
 });

@@ -5,8 +5,8 @@ import { clipboardContract } from '../src/platform/clipboard/contract';
 import { expectedObservations } from '../src/platform/contract_case';
 import { deviceInfoContract } from '../src/platform/device_info/contract';
 import { speechContract } from '../src/platform/speech/contract';
-import { readExif, withCameraMetadata } from '../src/test_setup/exif_fixture';
-import { jpegFixture, pngFixture } from '../src/test_setup/image_fixtures';
+import { readExif, withCameraMetadata } from '../test/exif_fixture';
+import { jpegFixture, pngFixture } from '../test/image_fixtures';
 import type { BrowserContractName } from './platform_harness/contracts';
 import './platform_harness/harness_window';
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { readExif, jpegFrameSize, withCameraMetadata } from '../src/test_setup/exif_fixture';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { readExif, jpegFrameSize, withCameraMetadata } from '../test/exif_fixture';
+import { jpegFixture } from '../test/image_fixtures';
 import { openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, uploadPhoto } from './signed_in_user';

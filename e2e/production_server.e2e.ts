@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
-import { expectedAnswer } from '../src/test_setup/ai_answer';
+import { promptOfStyle } from '../src/business_service/style_table';
+import { expectedAnswer } from '../test/ai_answer';
 import { mainTabBar, openMainTab, startAppAccepted } from './app_start';
 import { e2eSettings, expect, test as base } from './fixtures';
 import type { ProductionStack } from './serve_production';

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
-import { expectedAnswer } from '../src/test_setup/ai_answer';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
-import { elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
+import { promptOfStyle } from '../src/business_service/style_table';
+import { expectedAnswer } from '../test/ai_answer';
+import { jpegFixture } from '../test/image_fixtures';
+import { backArrow, elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, type SignedInUser } from './signed_in_user';
 import { everyToast, shownToast, shownToastMask } from './toast';
@@ -100,7 +100,7 @@ test('the result page shows the poem, generates the Moments text and copies it',
   );
 
   // the back arrow returns to the history
-  await page.locator('.adm-nav-bar-back').click();
+  await backArrow(page).click();
   await expect(mainTabBar(page)).toBeVisible();
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mainTabBar, openMainTab, overflowsAt360, startAppAccepted } from './app_start';
+import { backArrow, mainTabBar, openMainTab, overflowsAt360, startAppAccepted } from './app_start';
 import { expect, test } from './fixtures';
 import { startAs } from './signed_in_user';
 import {
@@ -99,7 +99,7 @@ test('from the user centre tip, after opening the login page three times: one to
   for (let opening = 0; opening < 2; opening += 1) {
     await tip.click();
     await expect(weChatButton(page)).toBeVisible();
-    await page.locator('.adm-nav-bar-back').filter({ visible: true }).click();
+    await backArrow(page).click();
     await expect(tip).toBeVisible();
   }
   await tip.click();
@@ -216,7 +216,7 @@ test('a backend refusal says so and signs nobody in; a restart brings the stored
   // nobody is signed in now: the account settings page shows the empty user (a back while the
   // snackbar is shown only closes the snackbar)
   await expect(snackbar(page)).toBeHidden();
-  await page.locator('.adm-nav-bar-back').filter({ visible: true }).click();
+  await backArrow(page).click();
   await expect(shownText(page, '未绑定，点击绑定 >')).toBeVisible();
   await expect(shownText(page, '流光笺用户')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(stored);

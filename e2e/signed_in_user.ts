@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { jpegFixture, type Rgb } from '../src/test_setup/image_fixtures';
+import { jpegFixture, type Rgb } from '../test/image_fixtures';
 import { mainTabBar } from './app_start';
 import { e2eSettings } from './fixtures';
 

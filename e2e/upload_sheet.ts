@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { jpegFixture, type Rgb } from '../src/test_setup/image_fixtures';
+import { jpegFixture, type Rgb } from '../test/image_fixtures';
 
 /** A file as the browser's file chooser is given it. */
 export interface ChosenFile {

@@ -2,9 +2,9 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { promptOfStyle } from '../src/business_service/xunfei_image_understand_service_prompts';
-import { pngFixture } from '../src/test_setup/image_fixtures';
-import { startLocalTestStack, type LocalTestStack } from '../src/test_setup/local_test_stack';
+import { promptOfStyle } from '../src/business_service/style_table';
+import { pngFixture } from '../test/image_fixtures';
+import { startLocalTestStack, type LocalTestStack } from '../test/local_test_stack';
 import { createAiStandIn, type AiStandIn, type AiStandInOptions } from './ai_stand_in';
 import type { LocalSettings } from './local_settings';
 

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { jpegFixture } from '../test/image_fixtures';
 import { createBackendStandIn, type BackendStandIn } from './backend_stand_in';
 import { generateLocalSettings, type LocalSettings } from './local_settings';
 import { startLocalServices, type LocalServices } from './server';
@@ -440,9 +440,18 @@ describe('failure modes', () => {
     expect((await post(path, {})).status).toBe(200);
   });
 
+  it('answers without the field it was told to leave out, the rest as usual', async () => {
+    await control({ mode: 'missingField', field: 'result', path });
+    const { envelope } = await post(path, {});
+    expect(envelope).not.toHaveProperty('result');
+    expect(envelope).toMatchObject({ success: true, message: expect.any(String) });
+    expect((await post(path, {})).envelope).toHaveProperty('result');
+  });
+
   it('refuses a command it does not know', async () => {
     expect(await control({ mode: 'meltdown' })).toBe(400);
     expect(await control({ mode: 'slow', delayMs: 'long' })).toBe(400);
+    expect(await control({ mode: 'missingField', field: 'photo' })).toBe(400);
   });
 });
 

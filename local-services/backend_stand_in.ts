@@ -91,7 +91,14 @@ function recordedPart(part: FormPart): RecordedPart {
 class BackendStandInService implements BackendStandIn {
   readonly name = 'backend';
   private readonly _store: BackendStore;
-  private readonly _failures = new FailurePlan(['error', 'http500', 'notJson', 'slow', 'silent']);
+  private readonly _failures = new FailurePlan([
+    'error',
+    'http500',
+    'notJson',
+    'slow',
+    'silent',
+    'missingField',
+  ]);
   private readonly _updatePackage = makeUpdatePackage();
   private _requests: RecordedRequest[] = [];
   private _pageSize = defaultPageSize;
@@ -123,15 +130,17 @@ class BackendStandInService implements BackendStandIn {
     const failure = this._failures.take(path);
     if (failure !== undefined && (await this._fail(failure, res, path))) return true;
 
-    if (isApi) await this._answerApi(req, res, path, recorded);
+    const leftOut = failure?.mode === 'missingField' ? failure.field : undefined;
+    if (isApi) await this._answerApi(req, res, path, recorded, leftOut);
     else await this._answerDownload(req, res, path);
     return true;
   }
 
   /**
    * Commands: the failures `{ mode: 'error', message?, code? }`, `{ mode: 'http500' }`,
-   * `{ mode: 'notJson' }`, `{ mode: 'slow', delayMs? }` and `{ mode: 'silent' }` (never answers,
-   * until the client gives up), each with `path?` and `times?`;
+   * `{ mode: 'notJson' }`, `{ mode: 'slow', delayMs? }`, `{ mode: 'silent' }` (never answers,
+   * until the client gives up) and `{ mode: 'missingField', field }` (carries the request out and
+   * leaves `field` out of its answer), each with `path?` and `times?`;
    * `{ mode: 'checkUpdate', result, replace? }` sets the latest-version record (merged over the
    * default one unless `replace` is true); `{ mode: 'pageSize', size }`; `{ mode: 'clearData' }`
    * forgets every user and photo.
@@ -195,6 +204,8 @@ class BackendStandInService implements BackendStandIn {
       case 'slow':
         await delay(failure.delayMs);
         return false;
+      case 'missingField':
+        return false;
       case 'silent':
         await new Promise((resolve) => res.once('close', resolve));
         return true;
@@ -225,6 +236,7 @@ class BackendStandInService implements BackendStandIn {
     res: ServerResponse,
     path: string,
     recorded: RecordedRequest,
+    leftOut?: string,
   ): Promise<void> {
     const endpoint = this._jsonEndpoints[path];
     if (endpoint === undefined && path !== uploadPath) {
@@ -251,11 +263,11 @@ class BackendStandInService implements BackendStandIn {
         answer = () => endpoint(body);
       }
       // the body is read first so that a refused request is still recorded whole
-      sendJson(
-        res,
-        200,
-        this._hasAppToken(req) ? answer() : refused('无权访问：应用令牌无效', 401),
-      );
+      const envelope: Record<string, unknown> = {
+        ...(this._hasAppToken(req) ? answer() : refused('无权访问：应用令牌无效', 401)),
+      };
+      if (leftOut !== undefined) delete envelope[leftOut];
+      sendJson(res, 200, envelope);
     } catch (error) {
       if (error instanceof BodyTooLargeError) sendJson(res, 413, refused('上传内容过大', 413));
       else if (error instanceof FormError || error instanceof BadRequestError) {

@@ -1,4 +1,4 @@
-import { optionalInteger, optionalText } from './command_fields';
+import { ControlCommandError, optionalInteger, optionalText } from './command_fields';
 import { controlTimes, FaultQueue } from './fault_queue';
 
 /** One way an HTTP stand-in can be told to fail, as the real service sometimes does. */
@@ -7,10 +7,13 @@ export type Failure =
   | { readonly mode: 'http500' }
   | { readonly mode: 'notJson' }
   | { readonly mode: 'slow'; readonly delayMs: number }
-  | { readonly mode: 'silent' };
+  | { readonly mode: 'silent' }
+  /** The request is carried out, and its answer leaves out one key of the envelope. */
+  | { readonly mode: 'missingField'; readonly field: string };
 
 export type FailureMode = Failure['mode'];
 
+const envelopeKeys = ['success', 'message', 'code', 'result', 'timestamp'];
 const defaultErrorMessage = '系统繁忙，请稍后再试';
 const defaultDelayMs = 3000;
 
@@ -24,6 +27,15 @@ function failureOf(mode: FailureMode, command: Record<string, unknown>): Failure
       };
     case 'slow':
       return { mode, delayMs: optionalInteger(command, 'delayMs', 0) ?? defaultDelayMs };
+    case 'missingField': {
+      const field = optionalText(command, 'field');
+      if (field === undefined || !envelopeKeys.includes(field)) {
+        throw new ControlCommandError(
+          `missingField needs "field", one of ${envelopeKeys.join(', ')}`,
+        );
+      }
+      return { mode, field };
+    }
     case 'http500':
     case 'notJson':
     case 'silent':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settingNames, type SettingName } from '../src/config/setting_table';
+import { settingNames, type SettingName } from '../src/shared/setting_table';
 import { generateLocalSettings, readLocalSettings, toEnv } from './local_settings';
 
 const origin = 'http://127.0.0.1:5180';

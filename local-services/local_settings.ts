@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { settingDefaults } from '../src/config/setting_defaults';
-import { settingNames, settingTable, type SettingName } from '../src/config/setting_table';
+import { settingDefaults } from '../src/shared/setting_defaults';
+import { settingNames, settingTable, type SettingName } from '../src/shared/setting_table';
 
 /** Every build-time setting by name, as the local build and the stand-ins share them. */
 export type LocalSettings = Record<SettingName, string>;

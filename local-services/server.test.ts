@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { jpegFixture } from '../src/test_setup/image_fixtures';
+import { jpegFixture } from '../test/image_fixtures';
 import { createAllStandIns } from './all_stand_ins';
 import { ControlCommandError } from './command_fields';
 import { generateLocalSettings } from './local_settings';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalTestStack, type LocalTestStack } from '../src/test_setup/local_test_stack';
+import { startLocalTestStack, type LocalTestStack } from '../test/local_test_stack';
 import type { LocalSettings } from './local_settings';
 import { createWeChatStandIn, type WeChatStandIn } from './wechat_stand_in';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settingNames, settingTable, type SettingName } from '../src/config/setting_table';
+import { settingNames, settingTable, type SettingName } from '../src/shared/setting_table';
 import { generateLocalSettings, toEnv, type LocalSettings } from '../local-services/local_settings';
 import { buildApp, projectRoot } from './local_stack';
 import { emptySecretsLine, missingSettingsLine, requiredSettings } from './required_settings';
@@ -16,7 +16,7 @@ function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
-    .filter((file) => !/\.test\.tsx?$/.test(file) && !file.includes('test_setup'));
+    .filter((file) => !/\.test\.tsx?$/.test(file));
 }
 
 /** Every setting the app's own code reads as `Settings.<name>`. */

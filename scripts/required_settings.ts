@@ -1,7 +1,7 @@
 // imported by vite.config.ts, so its imports name their files, as Vite's native config loader wants
 import type { Plugin } from 'vite';
-import { settingDefaults } from '../src/config/setting_defaults.js';
-import { settingNames, settingTable, type SettingName } from '../src/config/setting_table.js';
+import { settingDefaults } from '../src/shared/setting_defaults.js';
+import { settingNames, settingTable, type SettingName } from '../src/shared/setting_table.js';
 
 /** The settings a build cannot do without: every one that has no default. */
 export const requiredSettings: readonly SettingName[] = settingNames.filter(

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { buildThemeCss } from '../src/config/theme_config';
+import { buildThemeCss } from '../src/shared/theme_css';
 import type { ServerSettings } from './server_settings';
 
 /** The CSP directives by name, each with its sources, as helmet takes them. */

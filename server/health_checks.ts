@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
-import { signedAddress } from '../src/business_service/xunfei_image_understand_service_signing';
+import { signedAddress } from '../src/shared/ai_signing';
 import { accessTokenAddress } from './wechat_exchange_route';
 import type { ServerSettings } from './server_settings';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedAddress } from '../src/business_service/xunfei_image_understand_service_signing';
+import { signedAddress } from '../src/shared/ai_signing';
 import { carriesAppToken } from './app_token';
 import { perClient } from './rate_limits';
 import type { ServerSettings } from './server_settings';

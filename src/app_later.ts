@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { loadDeferredFrames, type LaterRoutes } from './framework';
 import { AppRouterConfig } from './app_router_config/app_router_config';
 import { InitialBinding } from './bindings/initial_binding';
-import { buildThemeCss } from './config/theme_config';
+import { buildThemeCss } from './shared/theme_css';
 import { registerServiceWorker } from './register_service_worker';
 
 /**

@@ -3,6 +3,7 @@ import { installFramework } from './framework';
 import { DeferredOverlayHost } from './framework/deferred_overlay_host';
 import { NavigatorView } from './framework/navigator_view';
 import { firstPageRoute } from './app_router_config/first_page_route';
+import { launchRouteNames } from './config/route_names';
 import { FirstPageBinding } from './views/first_page/binding';
 
 const title = '拾光集';
@@ -15,7 +16,7 @@ export function MyApp() {
   useState(() =>
     installFramework({
       routes: [firstPageRoute],
-      initialRoute: '/firstPage',
+      initialRoute: launchRouteNames.firstPage,
       initialBinding: () => new FirstPageBinding().dependencies(),
       later: async () => (await import('./app_later')).laterRoutes(),
     }),

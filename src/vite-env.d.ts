@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
-// the build-time settings (src/config/setting_table.ts), each read by its static name
+// the build-time settings (src/shared/setting_table.ts), each read by its static name
 interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL?: string;
   readonly VITE_BACKEND_APP_TOKEN?: string;

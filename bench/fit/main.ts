@@ -1,7 +1,7 @@
 // The socket probe goes first, so that WebSocket is the probed one before anything can keep it.
 import { cancelSendWatch, watchNextSend, type SocketTimes } from '../page/socket_probe';
 import { XunfeiImageUnderstandService } from '../../src/business_service/xunfei_image_understand_service';
-import { aiImageLimits } from '../../src/business_service/xunfei_image_understand_service_limits';
+import { aiImageLimits } from '../../src/business_service/xunfei_image_understand_service/limits';
 import { createWebPlatform, installPlatform, platform } from '../../src/platform';
 import { settleHeap } from '../page/heap_peak';
 import { makeBenchPhoto } from '../page/photo';

@@ -26,6 +26,7 @@ import { UserPrivacyAgreementPage } from '../views/user_privacy_agreement/view';
 import { WebViewPageBinding } from '../views/web_view_page/binding';
 import { WebViewPageController } from '../views/web_view_page/controller';
 import { WebViewPagePage } from '../views/web_view_page/view';
+import { routeNames } from '../config/routes';
 import { firstPageRoute } from './first_page_route';
 
 /** The route table. Each page factory runs when its route opens, so lookups belong to it. */
@@ -37,56 +38,56 @@ export class AppRouterConfig {
   static getPages(): RouteDefinition[] {
     return (AppRouterConfig._pages ??= [
       pageRoute({
-        name: '/',
+        name: routeNames.main,
         binding: new AppNavigationBarBinding(),
         controller: AppNavigationBarController,
         view: AppNavigationBarPage,
       }),
       firstPageRoute,
       pageRoute({
-        name: '/userCenter',
+        name: routeNames.userCenter,
         binding: new UserCenterBinding(),
         controller: UserCenterController,
         view: UserCenterPage,
       }),
       pageRoute({
-        name: '/userPrivacyAgreement',
+        name: routeNames.userPrivacyAgreement,
         binding: new UserPrivacyAgreementBinding(),
         controller: UserPrivacyAgreementController,
         view: UserPrivacyAgreementPage,
       }),
       pageRoute({
-        name: '/lumeno',
+        name: routeNames.lumeno,
         binding: new LumenoBinding(),
         controller: LumenoController,
         view: LumenoPage,
       }),
       pageRoute({
-        name: '/userPhotoList',
+        name: routeNames.userPhotoList,
         binding: new UserPhotoListBinding(),
         controller: UserPhotoListController,
         view: UserPhotoListPage,
       }),
       pageRoute({
-        name: '/userLogin',
+        name: routeNames.userLogin,
         binding: new UserLoginBinding(),
         controller: UserLoginController,
         view: UserLoginPage,
       }),
       {
         // the page looks its controller up itself
-        name: '/userAccountSettingNew',
+        name: routeNames.userAccountSettingNew,
         binding: new UserAccountSettingNewBinding(),
         page: () => createElement(UserAccountSettingNewPage),
       },
       pageRoute({
-        name: '/aboutUs',
+        name: routeNames.aboutUs,
         binding: new AboutUsBinding(),
         controller: AboutUsController,
         view: AboutUsPage,
       }),
       pageRoute({
-        name: '/webViewPage',
+        name: routeNames.webViewPage,
         binding: new WebViewPageBinding(),
         controller: WebViewPageController,
         view: WebViewPagePage,

@@ -1,3 +1,4 @@
+import { launchRouteNames } from '../config/route_names';
 import { pageRoute } from '../framework';
 import { FirstPageBinding } from '../views/first_page/binding';
 import { FirstPageController } from '../views/first_page/controller';
@@ -5,7 +6,7 @@ import { FirstPagePage } from '../views/first_page/view';
 
 /** "/firstPage", the one route the app opens before the rest of it has loaded. */
 export const firstPageRoute = pageRoute({
-  name: '/firstPage',
+  name: launchRouteNames.firstPage,
   binding: new FirstPageBinding(),
   controller: FirstPageController,
   view: FirstPagePage,

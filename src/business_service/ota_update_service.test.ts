@@ -1,15 +1,12 @@
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import {
-  installFramework,
-  ManualFrameScheduler,
-  MemoryHistoryAdapter,
-  type DialogEntry,
-  type FrameworkInstance,
-} from '../framework';
 import { createFakePlatform, installPlatform, PlatformError, type FakePlatform } from '../platform';
 import { DioUtil, HttpStatusError, type HttpAnswer } from '../utils/dio_util';
-import { OtaUpdateService, type UpdateProgressDialog } from './ota_update_service';
+import {
+  OtaUpdateService,
+  type UpdateOffer,
+  type UpdateProgressDialog,
+  type UpdatePrompts,
+} from './ota_update_service';
 
 const packageUrl = 'http://backend.test/app/lumeno/app/app.apk';
 
@@ -53,8 +50,21 @@ class RecordingProgressDialog implements UpdateProgressDialog {
   }
 }
 
+/** The page's dialogs as the service asked for them; a later one takes an earlier one's place. */
+class RecordingPrompts implements UpdatePrompts {
+  shown: { offer: UpdateOffer } | { failure: string } | undefined;
+
+  offer(offer: UpdateOffer): void {
+    this.shown = { offer };
+  }
+
+  fail(message: string): void {
+    this.shown = { failure: message };
+  }
+}
+
 describe('the app update', () => {
-  let framework: FrameworkInstance;
+  let prompts: RecordingPrompts;
   let fake: FakePlatform;
   let checkRequest: MockInstance<typeof DioUtil.postParamsHeaderToken>;
   let log: MockInstance<typeof console.log>;
@@ -67,35 +77,30 @@ describe('the app update', () => {
     fake = createFakePlatform();
     fake.packageInfo.info = { ...fake.packageInfo.info, buildNumber: '12' };
     installPlatform(fake);
-    framework = installFramework({
-      routes: [{ name: '/', page: () => createElement('div') }],
-      initialRoute: '/',
-      scheduler: new ManualFrameScheduler(),
-      history: new MemoryHistoryAdapter(),
-    });
+    prompts = new RecordingPrompts();
     checkRequest = vi.spyOn(DioUtil, 'postParamsHeaderToken');
     pr = new RecordingProgressDialog();
   });
 
   afterEach(() => {
-    framework.uninstall();
     vi.useRealTimers();
   });
 
-  const dialog = () => {
-    const top = framework.navigator.top;
-    return top?.kind === 'dialog' ? (top as DialogEntry).dialog : undefined;
+  const offered = () =>
+    prompts.shown && 'offer' in prompts.shown ? prompts.shown.offer : undefined;
+  const failure = () =>
+    prompts.shown && 'failure' in prompts.shown ? prompts.shown.failure : undefined;
+  /** "更新" on the offer: the page closes its dialog, then hands the tap on. */
+  const pressUpdate = () => {
+    const { onUpdate } = offered()!;
+    prompts.shown = undefined;
+    onUpdate();
   };
-  const buttons = () => dialog()?.actions.map((action) => action.text);
-  const press = (text: string) =>
-    dialog()!
-      .actions.find((action) => action.text === text)!
-      .onClick();
   const logged = () => log.mock.calls.map((call) => String(call[0]));
 
   async function checkWith(answer: HttpAnswer): Promise<OtaUpdateService> {
     checkRequest.mockResolvedValue(answer);
-    const service = new OtaUpdateService();
+    const service = new OtaUpdateService(prompts);
     await service.check(pr);
     return service;
   }
@@ -103,21 +108,11 @@ describe('the app update', () => {
   /** Offers build 13, presses "更新" and lets the two waits of one second pass. */
   async function startDownload(record: Record<string, unknown> = {}): Promise<OtaUpdateService> {
     const service = await checkWith(offer({ buildNumber: 13, forceUpdate: 0, ...record }));
-    press('更新');
+    pressUpdate();
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.packageInstaller.downloading).toBe(true);
     return service;
   }
-
-  it('starts one download when "更新" is tapped again while its dialog closes', async () => {
-    const run = vi.spyOn(OtaUpdateService.prototype, 'update');
-    await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
-    const update = dialog()!.actions.find((action) => action.text === '更新')!;
-    update.onClick();
-    update.onClick();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(run).toHaveBeenCalledTimes(1);
-  });
 
   it('asks the backend with no parameters and prints the installed package', async () => {
     const service = await checkWith(offer({ buildNumber: 12 }));
@@ -135,25 +130,21 @@ describe('the app update', () => {
   it.each([
     ['an equal build number', { buildNumber: 12, forceUpdate: 0 }, undefined],
     ['a higher version name on an equal build', { buildNumber: 12, version: '9.0.0' }, undefined],
-    ['an optional update (forceUpdate 0)', { buildNumber: 13, forceUpdate: 0 }, ['取消', '更新']],
-    ['a numeric text build number', { buildNumber: '13', forceUpdate: 0 }, ['取消', '更新']],
-    ['forceUpdate 1', { buildNumber: 13, forceUpdate: 1 }, ['更新']],
-    ['forceUpdate missing', { buildNumber: 13 }, ['更新']],
-    ['forceUpdate "0"', { buildNumber: 13, forceUpdate: '0' }, ['更新']],
-  ])('for %s offers the buttons %j', async (_, result, expected) => {
+    ['an optional update (forceUpdate 0)', { buildNumber: 13, forceUpdate: 0 }, true],
+    ['a numeric text build number', { buildNumber: '13', forceUpdate: 0 }, true],
+    ['forceUpdate 1', { buildNumber: 13, forceUpdate: 1 }, false],
+    ['forceUpdate missing', { buildNumber: 13 }, false],
+    ['forceUpdate "0"', { buildNumber: 13, forceUpdate: '0' }, false],
+  ])('for %s offers the update, to decline: %j', async (_, result, optional) => {
     await checkWith(offer(result));
-    expect(buttons()).toEqual(expected);
-    if (expected) {
-      expect(dialog()!.title).toBe('版本更新');
-      expect(JSON.stringify(dialog()!.render())).toContain('修复问题');
-      expect(dialog()!.closeOnMaskClick).toBe(false);
-    }
+    expect(offered()?.optional).toBe(optional);
+    if (optional !== undefined) expect(offered()?.updateInfo).toBe('修复问题');
   });
 
   it('prints a refusal and shows nothing', async () => {
     await checkWith(json({ success: false, message: '暂无新版本' }));
     expect(logged()).toContain('ota update msg 暂无新版本');
-    expect(dialog()).toBeUndefined();
+    expect(prompts.shown).toBeUndefined();
   });
 
   it.each([
@@ -169,23 +160,20 @@ describe('the app update', () => {
     ],
   ])('ends quietly after %s', async (_, arrange) => {
     arrange();
-    await expect(new OtaUpdateService().check(pr)).resolves.toBeUndefined();
-    expect(dialog()).toBeUndefined();
+    await expect(new OtaUpdateService(prompts).check(pr)).resolves.toBeUndefined();
+    expect(prompts.shown).toBeUndefined();
   });
 
-  it('"取消" closes the offer and nothing else happens', async () => {
+  it('an offer left alone (or declined) downloads nothing', async () => {
     await checkWith(offer({ buildNumber: 13, forceUpdate: 0 }));
-    press('取消');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(framework.navigator.entries).toHaveLength(1);
     expect(pr.isShowing).toBe(false);
     expect(fake.packageInstaller.downloads).toEqual([]);
   });
 
   it('"更新" shows the progress after 1 s, downloads 1 s later, follows it and installs', async () => {
     await checkWith(offer({ buildNumber: 13, forceUpdate: 1 }));
-    press('更新');
-    expect(dialog()).toBeUndefined();
+    pressUpdate();
     await vi.advanceTimersByTimeAsync(999);
     expect(pr.isShowing).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -222,17 +210,13 @@ describe('the app update', () => {
     fake.packageInstaller.failDownload(40);
     await vi.advanceTimersByTimeAsync(0);
     expect(pr.isShowing).toBe(false);
-    expect(dialog()?.title).toBe('提示');
-    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
-    press('确定');
-    expect(dialog()).toBeUndefined();
+    expect(failure()).toBe('更新失败，请到应用市场更新');
     expect(logged().some((line) => line.startsWith('status:downloadError,value:'))).toBe(true);
   });
 
   const expectFailureDialog = () => {
     expect(pr.isShowing).toBe(false);
-    expect(dialog()?.title).toBe('提示');
-    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+    expect(failure()).toBe('更新失败，请到应用市场更新');
   };
 
   it('ends in the failure dialog when no byte arrives for the idle limit', async () => {
@@ -292,7 +276,7 @@ describe('the app update', () => {
     fake.packageInstaller.completeDownload();
     await vi.advanceTimersByTimeAsync(0);
     expect([pr.isShowing, pr.message, pr.closable]).toEqual([true, '权限不足，安装失败.', true]);
-    expect(dialog()).toBeUndefined();
+    expect(prompts.shown).toBeUndefined();
   });
 
   it('leaves a running download alone and reports a second one as failed', async () => {
@@ -302,20 +286,20 @@ describe('the app update', () => {
     await second;
     expect(fake.packageInstaller.downloads).toHaveLength(1);
     expect(fake.packageInstaller.downloading).toBe(true);
-    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+    expect(failure()).toBe('更新失败，请到应用市场更新');
   });
 
   it('points to the app store when the progress dialog cannot be shown', async () => {
     pr.showFailure = new Error('no dialog');
     await checkWith(offer({ buildNumber: 13 }));
-    press('更新');
+    pressUpdate();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(dialog()?.render()).toBe('更新失败，请到应用市场更新');
+    expect(failure()).toBe('更新失败，请到应用市场更新');
     expect(fake.packageInstaller.downloads).toEqual([]);
   });
 
   it('does nothing before a check has run', async () => {
-    await new OtaUpdateService().update(pr);
+    await new OtaUpdateService(prompts).update(pr);
     expect(pr.isShowing).toBe(false);
   });
 });

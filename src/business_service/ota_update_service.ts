@@ -1,10 +1,8 @@
-import { createElement, type CSSProperties } from 'react';
 import { Settings } from '../config/settings';
-import { showDialog } from '../framework';
-import { isJsonFieldSet, isJsonMap } from '../generated/json/base/json_convert_content';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
 import { wait } from '../utils/wait';
+import { callBackend, type BackendOutcome } from './backend_answer';
 import { AppUpdateEntity, type AppUpdateResult } from './entity/app_update_entity';
 import { OtaUpdateFacility, packageSha256Of, type OtaEvent } from './ota_update_service_facility';
 
@@ -30,22 +28,23 @@ export interface UpdateProgressDialog {
   offerClose(): void;
 }
 
-// the update dialog's buttons: "更新" filled, "取消" outlined, as the app's buttons are
-const filledButton: CSSProperties = {
-  background: '#000000',
-  color: '#ffffff',
-  borderRadius: 10,
-  fontSize: 14,
-  margin: '4px 8px 12px',
-};
-const outlinedButton: CSSProperties = {
-  background: '#ffffff',
-  color: '#000000',
-  border: '1px solid #000000',
-  borderRadius: 6,
-  fontSize: 12,
-  margin: '4px 8px 12px',
-};
+/** A newer build, as the offer shows it. */
+export interface UpdateOffer {
+  /** The build's notes. */
+  readonly updateInfo: string;
+  /** Whether the user may decline ("取消"); a forced update offers only "更新". */
+  readonly optional: boolean;
+  /** "更新": the dialog is closed first, then this runs. */
+  readonly onUpdate: () => void;
+}
+
+/** The update's dialogs besides the progress, drawn by the page that checks. */
+export interface UpdatePrompts {
+  /** "版本更新" with the notes, which neither a tap outside nor the back gesture closes. */
+  offer(offer: UpdateOffer): void;
+  /** "提示" with `message` and "确定". */
+  fail(message: string): void;
+}
 
 /**
  * Whether the backend offers a newer build, decided on the build number alone; if the user
@@ -64,6 +63,9 @@ export class OtaUpdateService {
   private readonly _facility = new OtaUpdateFacility();
   /** The digest the latest update record names for its package, if any. */
   private _packageSha256: string | undefined;
+
+  /** `prompts`: where the offer and the failure are shown. */
+  constructor(private readonly _prompts: UpdatePrompts) {}
 
   /** The progress dialog given to `check`. */
   get pr(): UpdateProgressDialog {
@@ -89,17 +91,21 @@ export class OtaUpdateService {
     console.log('buildNumber:' + this.buildNumber);
     this.platform = 'Android';
 
-    let latest: AppUpdateResult;
-    try {
-      const entity = await this._requestLatest();
-      if (entity === undefined) return;
-      latest = entity.result;
-    } catch (error) {
+    const outcome = await OtaUpdateService.checkUpdate();
+    if (outcome.kind === 'refused') {
+      console.log('ota update msg ' + outcome.message);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      const { failure } = outcome;
       console.log(
-        'ota update check failed: ' + String(error instanceof Error ? error.message : error),
+        'ota update check failed: ' +
+          (failure.kind === 'unreadable' ? failure.reason : failure.kind),
       );
       return;
     }
+    const latest: AppUpdateResult = outcome.record.result;
+    this._packageSha256 = packageSha256Of(outcome.json);
     const installed = /^\d+$/.test(this.buildNumber) ? Number(this.buildNumber) : Number.NaN;
     if (!(installed < latest.buildNumber)) return;
     this._offerUpdate(latest);
@@ -124,41 +130,18 @@ export class OtaUpdateService {
     );
   }
 
-  /** The answer with its record; undefined after a refusal or an answer without the record. */
-  private async _requestLatest(): Promise<AppUpdateEntity | undefined> {
-    const answer = await DioUtil.postParamsHeaderToken(checkUpdatePath, {});
-    if (!isJsonMap(answer.data)) throw new Error('the answer is not a JSON object');
-    const entity = AppUpdateEntity.fromJson(answer.data);
-    if (!entity.success) {
-      console.log('ota update msg ' + entity.message);
-      return undefined;
-    }
-    if (!isJsonFieldSet(entity, 'result')) throw new Error('the answer has no result');
-    this._packageSha256 = packageSha256Of(answer.data);
-    return entity;
+  /** The backend's latest build: its number, version, notes and whether it must be taken. */
+  static checkUpdate(): Promise<BackendOutcome<AppUpdateEntity>> {
+    return callBackend(() => DioUtil.postParamsHeaderToken(checkUpdatePath, {}), {
+      fromJson: AppUpdateEntity.fromJson,
+    });
   }
 
   private _offerUpdate(latest: AppUpdateResult): void {
-    const optional = latest.forceUpdate === 0;
-    const dialog = showDialog({
-      title: '版本更新',
-      content: createElement(
-        'div',
-        { style: { textAlign: 'left', whiteSpace: 'pre-wrap', wordBreak: 'break-word' } },
-        latest.updateInfo,
-      ),
-      confirmText: '更新',
-      confirmStyle: filledButton,
-      onConfirm: () => {
-        // a second tap while the closing dialog fades out would start a second download
-        if (!dialog.isOpen) return;
-        dialog.close();
-        void wait(1000).then(() => this.update(this.pr));
-      },
-      ...(optional
-        ? { cancelText: '取消', cancelStyle: outlinedButton, onCancel: () => dialog.close() }
-        : {}),
-      closeOnMaskClick: false,
+    this._prompts.offer({
+      updateInfo: latest.updateInfo,
+      optional: latest.forceUpdate === 0,
+      onUpdate: () => void wait(1000).then(() => this.update(this.pr)),
     });
   }
 
@@ -187,10 +170,6 @@ export class OtaUpdateService {
   }
 
   private _showFailure(): void {
-    const dialog = showDialog({
-      title: '提示',
-      content: failedUpdateText,
-      onConfirm: () => dialog.close(),
-    });
+    this._prompts.fail(failedUpdateText);
   }
 }

@@ -1,4 +1,4 @@
-import { settingDefaults } from '../config/setting_defaults';
+import { settingDefaults } from '../shared/setting_defaults';
 import { Settings } from '../config/settings';
 import { isJsonMap } from '../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../platform';

@@ -25,13 +25,17 @@ describe('UMengService.init', () => {
     expect(fake.analytics.pageCollectionMode).toBe('auto');
   });
 
-  it('prints its Ok line as soon as the calls are issued, before any of them finishes', async () => {
+  it('ends once the calls are issued, before any of them finishes, and prints its Ok line', async () => {
     const log = vi.spyOn(console, 'log');
     fake.analytics.platformVersion = () => new Promise<never>(() => {});
-    fake.analytics.init = () => new Promise<never>(() => {});
+    const init = vi.spyOn(fake.analytics, 'init').mockReturnValue(new Promise<never>(() => {}));
 
-    await UMengService.init();
+    // an SDK that never answers would keep a waiting start-up stage forever
+    const ended = await Promise.race([UMengService.init().then(() => true), settle()]);
 
+    expect(ended).toBe(true);
+    expect(init).toHaveBeenCalledOnce();
+    expect(fake.analytics.pageCollectionMode).toBe('auto');
     expect(log.mock.calls).toEqual([['umeng init Ok====']]);
   });
 
@@ -50,10 +54,19 @@ describe('UMengService.init', () => {
     expect(log).toHaveBeenCalledWith(line);
   });
 
-  it('keeps a failed SDK start to itself', async () => {
+  it('keeps a failed SDK start to itself: no unhandled rejection, no line', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const log = vi.spyOn(console, 'log');
     fake.analytics.init = () => Promise.reject(new Error('analytics down'));
-
-    await expect(UMengService.init()).resolves.toBeUndefined();
-    await settle();
+    try {
+      await expect(UMengService.init()).resolves.toBeUndefined();
+      await settle();
+      await settle();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(log.mock.calls.flat().join('\n')).not.toContain('analytics down');
   });
 });

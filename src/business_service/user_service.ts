@@ -5,12 +5,20 @@ import { UserEntity, UserResult } from '../entity/user_entity';
 import {
   isJsonFieldSet,
   isJsonMap,
+  jsonConvert,
   type JsonMap,
 } from '../generated/json/base/json_convert_content';
 import { platform } from '../platform';
 import { DioUtil } from '../utils/dio_util';
+import {
+  callBackend,
+  readBackendAnswer,
+  UnreadableAnswerError,
+  type BackendOutcome,
+} from './backend_answer';
 
 const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
+const deletionPath = '/lumenoApp/users/logoutAccount';
 
 /**
  * The signed-in state of the app. The current user is `Global.userEntity`; its durable copy is
@@ -65,7 +73,8 @@ export class UserService {
    * Registers the WeChat profile (openId, nickName, photo, wxUnionId of `user`) with the backend.
    * On success the answer becomes the current user and is stored without its password; otherwise
    * a new envelope with only `success` false is given and nothing is changed. Rejects when the
-   * device query or the request fails, or the answer is not a JSON object.
+   * device query or the request fails, and with an `UnreadableAnswerError` when the answer is
+   * not a JSON object or a success without its user.
    */
   static async loginAndRegisterWeChatUser(user: UserResult): Promise<UserEntity> {
     const device = await platform().deviceInfo.read();
@@ -85,20 +94,37 @@ export class UserService {
     const { data } = answer;
     if (!isJsonMap(data)) {
       console.log('eeee ' + (typeof data === 'string' ? data : JSON.stringify(data)));
-      throw new TypeError('the sign-in answer is not a JSON object');
+      throw new UnreadableAnswerError('the sign-in answer is not a JSON object');
     }
     const storedText = JSON.stringify(withoutPassword(data));
     console.log('eeee ' + storedText);
-    const entity = UserEntity.fromJson(data);
-    if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
+    // any answer but a plain success, one without `success` too, is a refused sign-in
+    if (jsonConvert.convert<boolean>('bool', data['success']) !== true) {
       const failed = new UserEntity();
       failed.success = false;
       return failed;
     }
+    const outcome = readBackendAnswer(data, { fromJson: UserEntity.fromJson });
+    if (outcome.kind !== 'record') {
+      throw new UnreadableAnswerError('the sign-in answer is a success without its user');
+    }
+    const entity = outcome.record;
     Global.userEntity = entity;
     Global.writePreference('user', storedText);
     console.log(' user info  had done and store in sp !!!!!!!!');
     return entity;
+  }
+
+  /**
+   * Asks the backend to delete the account `id`. The local user is left as it is: the page
+   * clears it once the deletion was accepted.
+   */
+  static logoutAccount(id: string): Promise<BackendOutcome<UserEntity>> {
+    return callBackend(() => DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id }), {
+      fromJson: UserEntity.fromJson,
+      // the deletion's answer is read only for whether it was carried out
+      missing: () => undefined,
+    });
   }
 
   /** Puts the empty user into the current envelope in place; its other fields stay as they were. */

@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global';
 import { LoginPageParams } from '../entity/login_page_params';
 import {
+  dismiss,
   installFramework,
   ManualFrameScheduler,
   MemoryHistoryAdapter,
   navigate,
+  replace,
+  showLoading,
+  showSnackbar,
   type FrameworkInstance,
   type RouteDefinition,
 } from '../framework';
@@ -113,6 +117,13 @@ beforeEach(async () => {
   });
   Global.resetForTest();
   WeChatService.resetForTest();
+  // the login page's screen does just this
+  WeChatService.presentOn({
+    showWaiting: (status) => void showLoading(status),
+    endWaiting: () => dismiss(),
+    tell: (title, message) => showSnackbar(title, message),
+    open: (route, how) => (how === 'replace' ? replace(route) : navigate(route)),
+  });
   UserSessionEvents.resetForTest();
   fake = createFakePlatform();
   installPlatform(fake);

@@ -1,14 +1,15 @@
 import { Global } from '../config/global';
+import { routeNames } from '../config/routes';
 import { Settings } from '../config/settings';
 import type { LoginPageParams } from '../entity/login_page_params';
 import { UserResult, type UserEntity } from '../entity/user_entity';
-import { dismiss, navigate, replace, showLoading, showSnackbar } from '../framework';
 import { isJsonFieldSet } from '../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../platform';
 import type { WeChatAuthResponse, WeChatSdk } from '../platform/wechat/types';
 import { DioUtil, HttpStatusError, HttpTimeoutError } from '../utils/dio_util';
 import { WeChatTokenRespEntity } from './entity/we_chat_token_resp_entity';
 import { WeChatUserInfoRespEntity } from './entity/we_chat_user_info_resp_entity';
+import { UnreadableAnswerError, unreadableAnswerText } from './backend_answer';
 import { UserService } from './user_service';
 import { UserSessionEvents } from './user_session_events';
 import {
@@ -19,10 +20,35 @@ import {
 } from './we_chat_web_api';
 
 const authScope = 'snsapi_userinfo';
-const accountSettingsRoute = '/userAccountSettingNew';
 const refusedText = '请授权绑定微信账号，本App不会获取您的微信敏感信息。';
 const failedText = '微信登录失败，请稍后重试';
 const notOpenedText = '微信授权未能打开，请稍后重试';
+
+/**
+ * What a sign-in shows, step by step. The service says what and when; the login page supplies
+ * how (its overlay, snackbar and navigation), once, for every sign-in of the process.
+ */
+export interface SignInScreen {
+  /** The loading overlay with `status`, without a mask, for as long as the sign-in runs. */
+  showWaiting(status: string): void;
+  /** Closes the loading overlay. */
+  endWaiting(): void;
+  /** A snackbar: its title and message. */
+  tell(title: string, message: string): void;
+  /** Opens `route` over the page on top, or in its place. */
+  open(route: string, how: 'navigate' | 'replace'): void;
+}
+
+const noScreen: SignInScreen = {
+  showWaiting: () => missingScreen(),
+  endWaiting: () => missingScreen(),
+  tell: () => missingScreen(),
+  open: () => missingScreen(),
+};
+
+function missingScreen(): never {
+  throw new Error('WeChatService has no sign-in screen: the login page hands it one');
+}
 
 /** The one subscription of the process to the SDK's responses. */
 interface Listening {
@@ -50,6 +76,12 @@ export class WeChatService {
   private static _listening: Listening | null = null;
   /** Whether a sign-in runs, from the tap until its ending; a tap meanwhile does nothing. */
   private static _signingIn = false;
+  private static _screen: SignInScreen = noScreen;
+
+  /** Makes every later step of every sign-in show itself on `screen`. */
+  static presentOn(screen: SignInScreen): void {
+    WeChatService._screen = screen;
+  }
 
   /**
    * Checks that WeChat is installed, shows "微信登陆中..." and starts an authorisation; ends
@@ -69,10 +101,10 @@ export class WeChatService {
     }
     if (!installed) {
       WeChatService._signingIn = false;
-      showSnackbar('提示', '您的手机上还没有安装微信，请先安装微信.');
+      WeChatService._screen.tell('提示', '您的手机上还没有安装微信，请先安装微信.');
       return;
     }
-    showLoading('微信登陆中...');
+    WeChatService._screen.showWaiting('微信登陆中...');
     // a new request may be answered exactly as the one before was (a second cancel)
     if (WeChatService._listening !== null) WeChatService._listening.last = null;
     wechat.sendAuth({ scope: authScope, state: Settings.wechatAuthState }).then(
@@ -131,7 +163,7 @@ export class WeChatService {
         break;
       default:
         WeChatService._signingIn = false;
-        dismiss();
+        WeChatService._screen.endWaiting();
         return;
     }
     console.log('用户同意授权成功');
@@ -141,7 +173,7 @@ export class WeChatService {
     }
     WeChatService._requestWeChatApi(response.code, listening.params).catch((error: unknown) => {
       WeChatService._signingIn = false;
-      dismiss();
+      WeChatService._screen.endWaiting();
       platform().crashReporter.report(error);
     });
   }
@@ -194,30 +226,34 @@ export class WeChatService {
   private static _completeLogin(entity: UserEntity, params: LoginPageParams): void {
     Global.userEntity = entity;
     WeChatService._signingIn = false;
-    dismiss();
+    const screen = WeChatService._screen;
+    screen.endWaiting();
     if (!isJsonFieldSet(entity, 'success') || entity.success !== true) {
-      showSnackbar('提示', '微信账号登录异常，请联系客服。');
+      screen.tell('提示', '微信账号登录异常，请联系客服。');
       UserSessionEvents.emitUserChanged('signInRefused');
       return;
     }
-    showSnackbar('提示', '微信账号登录完成');
+    screen.tell('提示', '微信账号登录完成');
     UserSessionEvents.emitUserChanged('signedIn');
     WeChatService._returnTo(params.sourcePage);
   }
 
   private static _returnTo(sourcePage: string): void {
-    if (sourcePage === '/') {
-      replace('/');
+    const screen = WeChatService._screen;
+    if (sourcePage === routeNames.main) {
+      screen.open(routeNames.main, 'replace');
       return;
     }
-    if (sourcePage !== accountSettingsRoute) {
-      navigate(sourcePage);
+    if (sourcePage !== routeNames.userAccountSettingNew) {
+      screen.open(sourcePage, 'navigate');
       return;
     }
     // the account settings page reloads its user before it is shown again; once it has been
     // closed there is nothing to reload and nowhere to return to
     try {
-      if (UserSessionEvents.reloadAccountSettings()) navigate(accountSettingsRoute);
+      if (UserSessionEvents.reloadAccountSettings()) {
+        screen.open(routeNames.userAccountSettingNew, 'navigate');
+      }
     } catch (error) {
       console.log('account settings not refreshed: ' + failureText(error));
     }
@@ -225,13 +261,16 @@ export class WeChatService {
 
   private static _signInFailed(error: unknown): void {
     console.log('weChat login failed: ' + failureText(error));
-    WeChatService._endWith(failedText);
+    // a registration answer without its user is no sign-in, whatever it said
+    WeChatService._endWith(
+      error instanceof UnreadableAnswerError ? unreadableAnswerText : failedText,
+    );
   }
 
   private static _endWith(message: string): void {
     WeChatService._signingIn = false;
-    dismiss();
-    showSnackbar('提示', message);
+    WeChatService._screen.endWaiting();
+    WeChatService._screen.tell('提示', message);
   }
 
   /** Forgets the subscription and the count, as in a fresh process; for tests. */
@@ -239,6 +278,7 @@ export class WeChatService {
     WeChatService._listening?.stop();
     WeChatService._listening = null;
     WeChatService._signingIn = false;
+    WeChatService._screen = noScreen;
     WeChatService.wxNotifyAmount = 0;
   }
 }
@@ -269,6 +309,7 @@ function failureText(error: unknown): string {
     error instanceof HttpStatusError ||
     error instanceof HttpTimeoutError ||
     error instanceof WeChatAnswerError ||
+    error instanceof UnreadableAnswerError ||
     error instanceof PlatformError;
   if (known) return `${error.name}: ${error.message}`;
   return error instanceof Error ? error.name : typeof error;

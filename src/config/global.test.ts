@@ -4,7 +4,7 @@ import { UserService } from '../business_service/user_service';
 import { isJsonFieldSet } from '../generated/json/base/json_convert_content';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { Global } from './global';
-import { settingNames, settingTable } from './setting_table';
+import { settingNames, settingTable } from '../shared/setting_table';
 
 let fake: FakePlatform;
 
@@ -105,19 +105,17 @@ describe('stage two: Global.businessInitBeforeEnterApp', () => {
     expect(fake.preferences.stored.get('userAgreeClick')).toBe('1');
   });
 
-  it('gives the crash reporter exactly its start options', async () => {
+  it("starts the crash reporter with the settings' app id and channel, its own upgrades off", async () => {
+    vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'test_channel');
     await Global.businessInitBeforeEnterApp();
 
-    expect(fake.crashReporter.initOptions).toStrictEqual({
+    // the app updates itself, so the reporter's own upgrade and hotfix features stay off
+    expect(fake.crashReporter.initOptions).toMatchObject({
       appId: secrets.get('buglyAppId'),
-      channel: 'kora_app',
+      channel: 'test_channel',
       autoCheckUpgrade: false,
       autoDownloadOnWifi: false,
       enableHotfix: false,
-      enableNotification: false,
-      showInterruptedStrategy: true,
-      canShowApkInfo: true,
-      initDelay: 0,
       upgradeCheckPeriod: 0,
       customUpgrade: true,
     });

@@ -5,6 +5,7 @@ import type { PackageInfo } from '../platform/package_info/types';
 import type { PreferenceKey, PreferencesStore } from '../platform/preferences/types';
 import { AppBuild } from '../utils/app_build';
 import { Settings } from './settings';
+import type { MainTab } from './routes';
 
 /** Process-wide state and the start-up stages. */
 export class Global {
@@ -14,7 +15,7 @@ export class Global {
   static preferences: PreferencesStore | null = null;
 
   /** The tab last selected, null until the first tab change. */
-  static currentTabIndex: number | null = null;
+  static currentTabIndex: MainTab | null = null;
 
   private static _packageInfo: PackageInfo | undefined;
   private static _userEntity: UserEntity | undefined;

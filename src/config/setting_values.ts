@@ -1,7 +1,7 @@
 // Each setting is read through its own static name, which the build replaces by the value, so a
 // bundle holds only the settings its code reads. A name looked up at run time would make the build
 // embed every setting, including those no code of the app reads.
-import { settingDefaults } from './setting_defaults';
+import { settingDefaults } from '../shared/setting_defaults';
 
 export const backendBaseUrl: string = import.meta.env.VITE_BACKEND_BASE_URL || '';
 export const backendAppToken: string = import.meta.env.VITE_BACKEND_APP_TOKEN || '';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingDefaults } from './setting_defaults';
-import { settingNames, settingTable } from './setting_table';
+import { settingDefaults } from '../shared/setting_defaults';
+import { settingNames, settingTable } from '../shared/setting_table';
 import type * as SettingValueModule from './setting_values';
 import { Settings } from './settings';
 

@@ -1,4 +1,4 @@
-import { settingDefaults } from '../config/setting_defaults';
+import { settingDefaults } from '../shared/setting_defaults';
 import { Settings } from '../config/settings';
 import { AppBuild } from './app_build';
 import { BackendClock } from './backend_clock';

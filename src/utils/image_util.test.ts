@@ -2,10 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform';
-import { pngFixture } from '../test_setup/image_fixtures';
 import { ImageUtil } from './image_util';
 
-const bytes = pngFixture({ width: 3, height: 2 });
+// the bytes are encoded as they are, whatever picture they hold
+const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10, 0x80, 0x7f]);
 const base64 = Buffer.from(bytes).toString('base64');
 
 describe('ImageUtil with local files', () => {

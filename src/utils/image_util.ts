@@ -1,15 +1,21 @@
 import { platform } from '../platform';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../shared/base64';
 import { addressForLog } from './log_text';
 import { downloadAddress } from './photo_address';
 
 /** Images as Base64 text for the image-understanding request. */
+/** Where an image is read from: a local file path (1) or an image URL (2). */
+export const ImageKind = { file: 1, address: 2 } as const;
+export type ImageKind = (typeof ImageKind)[keyof typeof ImageKind];
+
 export class ImageUtil {
   private constructor() {}
 
   /** Kind 1: `source` is the path of a local file; any other kind: `source` is an image URL. */
-  static getImageBase64ByType(source: string, kind: number): Promise<string> {
-    return kind === 1 ? ImageUtil.getImageBase64(source) : ImageUtil.getBase64FromUrl(source);
+  static getImageBase64ByType(source: string, kind: ImageKind): Promise<string> {
+    return kind === ImageKind.file
+      ? ImageUtil.getImageBase64(source)
+      : ImageUtil.getBase64FromUrl(source);
   }
 
   /** The file's bytes, whatever the format; rejects with "Image file not found" for no file. */

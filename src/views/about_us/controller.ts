@@ -1,8 +1,10 @@
 import { Settings } from '../../config/settings';
-import { back, Controller, navigate } from '../../framework';
+import { back, Controller } from '../../framework';
 import { platform } from '../../platform';
 import { legalPageUrl, type LegalPage } from '../common/legal_pages';
 import { AboutUsState } from './state';
+import { Routes } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 /** The about page: the installed version, the legal documents and the contact address. */
 export class AboutUsController extends Controller {
@@ -24,7 +26,7 @@ export class AboutUsController extends Controller {
   }
 
   openLegalPage(page: LegalPage): void {
-    navigate('/webViewPage', { url: legalPageUrl(page) });
+    openRoute(Routes.webViewPage(legalPageUrl(page)));
   }
 
   close(): void {

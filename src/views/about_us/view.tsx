@@ -1,7 +1,8 @@
-import { List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { AboutUsController } from './controller';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The logo with the installed version, the two legal documents, the e-mail and the store. */
@@ -10,11 +11,13 @@ export const AboutUsPage = observer(function AboutUsPage({
 }: PageProps<AboutUsController>) {
   const { appVersion, appStoreName } = controller.state;
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        关于我们
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="关于我们"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
+      <PageBody className={styles.body}>
         <section className={styles.logoBlock}>
           <img
             className={styles.logo}
@@ -40,7 +43,7 @@ export const AboutUsPage = observer(function AboutUsPage({
           </List.Item>
         </List>
         <p className={styles.storeName}>{appStoreName}</p>
-      </main>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });

@@ -1,5 +1,9 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
+import { MainTab } from '../../config/routes';
+import { UserEntity } from '../../entity/user_entity';
 import { Global } from '../../config/global';
 import {
   installFramework,
@@ -7,7 +11,6 @@ import {
   MemoryHistoryAdapter,
   navigate,
   pageRoute,
-  type Controller,
   type FrameworkInstance,
   type PageProps,
 } from '../../framework';
@@ -17,6 +20,7 @@ import { IndexController } from '../index/controller';
 import { UserCenterBinding } from '../user_center/binding';
 import { UserCenterController } from '../user_center/controller';
 import { UserPhotoListBinding } from '../user_photo_list/binding';
+import { UserPhotoListEntity } from '../user_photo_list/entity/user_photo_list_entity';
 import { UserPhotoListController } from '../user_photo_list/controller';
 import { AppNavigationBarBinding } from './binding';
 import { AppNavigationBarController } from './controller';
@@ -34,9 +38,12 @@ describe('the main tab bar', () => {
     Global.resetForTest();
     installPlatform(createFakePlatform());
     await Global.systemInit();
-    // the history tab's own loading is its page's business; here only the calls count
-    vi.spyOn(UserPhotoListController.prototype, 'getUserInfo').mockImplementation(() => {});
-    vi.spyOn(UserPhotoListController.prototype, 'pageList').mockResolvedValue();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Global.userEntity = UserEntity.fromJson({ success: true, result: { id: 'u7' } });
+    // the history asks the backend through this one function; each answer is a page of one photo
+    historyPages = vi
+      .spyOn(PhotoService, 'pageUserPhoto')
+      .mockImplementation(async (_userId, pageIndex) => historyPage(pageIndex));
     scheduler = new ManualFrameScheduler();
     framework = installFramework({
       routes: [
@@ -63,28 +70,28 @@ describe('the main tab bar', () => {
 
   afterEach(() => framework.uninstall());
 
-  function openMain(): AppNavigationBarController {
+  async function openMain(): Promise<AppNavigationBarController> {
     framework.navigator.replace('/');
     const controller = framework.registry.lookup(AppNavigationBarController);
     // the history tab loads once when it is made; the taps come after that
-    vi.mocked(controller.userPhotoListController.getUserInfo).mockClear();
-    vi.mocked(controller.userPhotoListController.pageList).mockClear();
+    await vi.waitFor(() => expect(historyIds(controller)).toEqual(['photo-1']));
+    historyPages.mockClear();
     return controller;
   }
 
-  it('makes the three tab pages with their controllers once, for the whole process', () => {
-    const log = vi.spyOn(console, 'log');
-    const controller = openMain();
-    expect(log).toHaveBeenCalledWith('navigation Init 1111111');
-    const tabControllers = controller.state.tabPages.map(
-      (tabPage) => (tabPage.props as PageProps<Controller>).controller,
-    );
+  it('makes the three tab pages with their controllers once, for the whole process', async () => {
+    const controller = await openMain();
+    expect(console.log).toHaveBeenCalledWith('navigation Init 1111111');
+    const tabControllers = [
+      controller.indexController,
+      controller.userPhotoListController,
+      controller.userCenterController,
+    ];
     expect(tabControllers).toEqual([
       framework.registry.lookup(IndexController),
       framework.registry.lookup(UserPhotoListController),
       framework.registry.lookup(UserCenterController),
     ]);
-    expect(controller.userPhotoListController).toBe(tabControllers[1]);
     expect(controller.state.tabItems.map((item) => item.label)).toEqual([
       '流光笺',
       '我的照片',
@@ -100,38 +107,64 @@ describe('the main tab bar', () => {
     expect(framework.registry.lookup(UserPhotoListController)).toBe(tabControllers[1]);
   });
 
-  it('starts on the home tab with no tab recorded', () => {
-    expect(openMain().state.currentIndex).toBe(0);
+  it('starts on the home tab with no tab recorded', async () => {
+    expect((await openMain()).state.currentIndex).toBe(0);
     expect(Global.currentTabIndex).toBeNull();
   });
 
   it.each([
-    [[2], false],
-    [[0], false],
-    [[1], true],
+    [MainTab.userCenter, false],
+    [MainTab.home, false],
+    [MainTab.history, true],
   ])(
-    'a tap on %j selects, records and prints the tab; reloads the history: %s',
-    ([index], reloads) => {
-      const controller = openMain();
-      const history = controller.userPhotoListController;
-      const log = vi.spyOn(console, 'log');
-      controller.changeIndex(index);
-      expect(controller.state.currentIndex).toBe(index);
-      expect(Global.currentTabIndex).toBe(index);
-      expect(log).toHaveBeenCalledWith('change tab bar index:' + index);
-      expect(vi.mocked(history.getUserInfo).mock.calls.length).toBe(reloads ? 1 : 0);
-      expect(vi.mocked(history.pageList).mock.calls.length).toBe(reloads ? 1 : 0);
+    'a tap on tab %j selects, records and prints it; reloads the history: %s',
+    async (tab, reloads) => {
+      const controller = await openMain();
+      // the list is the history's first page again only if it was asked for again
+      historyPages.mockImplementation(async () => historyPage(1, 'photo-again'));
+      controller.changeIndex(tab);
+      expect(controller.state.currentIndex).toBe(tab);
+      expect(Global.currentTabIndex).toBe(tab);
+      expect(console.log).toHaveBeenCalledWith('change tab bar index:' + tab);
+      await settled();
+      expect(historyIds(controller)).toEqual(reloads ? ['photo-again'] : ['photo-1']);
+      expect(historyPages.mock.calls).toEqual(reloads ? [['u7', 1]] : []);
     },
   );
 
-  it('reloads the history on every tap of its tab: the user first, then the list', () => {
-    const controller = openMain();
-    const history = controller.userPhotoListController;
-    const calls: string[] = [];
-    vi.mocked(history.getUserInfo).mockImplementation(() => void calls.push('getUserInfo'));
-    vi.mocked(history.pageList).mockImplementation(async () => void calls.push('pageList'));
-    controller.changeIndex(1);
-    controller.changeIndex(1);
-    expect(calls).toEqual(['getUserInfo', 'pageList', 'getUserInfo', 'pageList']);
+  it('reloads the history from its first page on every tap of its tab, as the current user', async () => {
+    const controller = await openMain();
+    controller.changeIndex(MainTab.history);
+    await settled();
+    Global.userEntity = UserEntity.fromJson({ success: true, result: { id: 'u8' } });
+    controller.changeIndex(MainTab.history);
+    await settled();
+    expect(historyPages.mock.calls).toEqual([
+      ['u7', 1],
+      ['u8', 1],
+    ]);
+    expect(controller.userPhotoListController.state.userId).toBe('u8');
   });
 });
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let historyPages: MockInstance<typeof PhotoService.pageUserPhoto>;
+
+function historyIds(controller: AppNavigationBarController): string[] {
+  return controller.userPhotoListController.state.photoList.map((record) => record.id);
+}
+
+/** The one page of the history, holding one photo. */
+function historyPage(pageIndex: number, id = 'photo-1'): BackendOutcome<UserPhotoListEntity> {
+  const json = {
+    success: true,
+    result: {
+      records: [{ id, photoUrl: '', xfImageResult: '' }],
+      total: 1,
+      pages: 1,
+      current: pageIndex,
+    },
+  };
+  return { kind: 'record', record: UserPhotoListEntity.fromJson(json), json };
+}

@@ -1,19 +1,18 @@
 import { makeAutoObservable } from 'mobx';
-import type { ReactElement } from 'react';
+import { MainTab } from '../../config/routes';
 import { tabItems, type TabItem } from './tab_items';
 
 export class AppNavigationBarState {
   /** The selected tab. */
-  currentIndex = 0;
+  currentIndex: MainTab = MainTab.home;
   /** The tabs' labels and icons, in bar order. */
   readonly tabItems: readonly TabItem[] = tabItems;
 
-  /** `tabPages`: the page of each tab, in bar order, made once. */
-  constructor(readonly tabPages: readonly ReactElement[]) {
-    makeAutoObservable(this, { tabItems: false, tabPages: false }, { autoBind: true });
+  constructor() {
+    makeAutoObservable(this, { tabItems: false }, { autoBind: true });
   }
 
-  setCurrentIndex(index: number): void {
+  setCurrentIndex(index: MainTab): void {
     this.currentIndex = index;
   }
 }

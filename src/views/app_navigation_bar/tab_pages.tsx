@@ -1,20 +1,18 @@
 import type { ReactElement } from 'react';
-import { lookup } from '../../framework';
-import { IndexController } from '../index/controller';
+import { MainTab } from '../../config/routes';
 import { IndexPage } from '../index/view';
-import { UserCenterController } from '../user_center/controller';
 import { UserCenterPage } from '../user_center/view';
-import { UserPhotoListController } from '../user_photo_list/controller';
 import { UserPhotoListPage } from '../user_photo_list/view';
+import type { AppNavigationBarController } from './controller';
 
-/**
- * The three tab pages, made once with the main page: their controllers are looked up now, so
- * they belong to the first "/" and live as long as it does.
- */
-export function makeTabPages(): readonly ReactElement[] {
-  return [
-    <IndexPage key="index" controller={lookup(IndexController)} />,
-    <UserPhotoListPage key="userPhotoList" controller={lookup(UserPhotoListController)} />,
-    <UserCenterPage key="userCenter" controller={lookup(UserCenterController)} />,
-  ];
+/** The page of one tab, drawn with the controller the main page looked up for it. */
+export function tabPageOf(tab: MainTab, controller: AppNavigationBarController): ReactElement {
+  switch (tab) {
+    case MainTab.home:
+      return <IndexPage controller={controller.indexController} />;
+    case MainTab.history:
+      return <UserPhotoListPage controller={controller.userPhotoListController} />;
+    case MainTab.userCenter:
+      return <UserCenterPage controller={controller.userCenterController} />;
+  }
 }

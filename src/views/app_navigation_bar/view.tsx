@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { AppNavigationBarController } from './controller';
+import { tabPageOf } from './tab_pages';
 import styles from './view.module.css';
 
 /**
@@ -11,29 +12,29 @@ import styles from './view.module.css';
 export const AppNavigationBarPage = observer(function AppNavigationBarPage({
   controller,
 }: PageProps<AppNavigationBarController>) {
-  const { currentIndex, tabPages, tabItems } = controller.state;
+  const { currentIndex, tabItems } = controller.state;
   return (
     <div className={styles.page}>
       <div className={styles.tabPages}>
-        {tabPages.map((tabPage, index) => (
+        {tabItems.map(({ tab }) => (
           <div
-            key={index}
-            className={index === currentIndex ? styles.shownTab : styles.hiddenTab}
-            aria-hidden={index !== currentIndex}
+            key={tab}
+            className={tab === currentIndex ? styles.shownTab : styles.hiddenTab}
+            aria-hidden={tab !== currentIndex}
           >
-            {tabPage}
+            {tabPageOf(tab, controller)}
           </div>
         ))}
       </div>
       <nav className={styles.bar} aria-label="主导航">
         <TabBar activeKey={String(currentIndex)} safeArea>
-          {tabItems.map(({ label, icon: Icon }, index) => (
+          {tabItems.map(({ tab, label, icon: Icon }) => (
             // a tap on the selected tab counts too, so the item's own click is used
             <TabBar.Item
-              key={String(index)}
+              key={String(tab)}
               title={label}
               icon={<Icon size={24} />}
-              onClick={() => controller.changeIndex(index)}
+              onClick={() => controller.changeIndex(tab)}
             />
           ))}
         </TabBar>

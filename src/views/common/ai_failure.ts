@@ -2,14 +2,10 @@ import type { XFImageResult } from '../../business_service/entity/xf_image_resul
 import {
   aiAllowedClockSkewMs,
   runsSignedByPhoneClock,
-} from '../../business_service/xunfei_image_understand_service_address';
+} from '../../business_service/xunfei_image_understand_service/address';
 import { BackendClock } from '../../utils/backend_clock';
-import {
-  noAnswerInTimeText,
-  noAnswerText,
-  transportFailureText,
-  unreadableAnswerText,
-} from './transport_failure';
+import { backendFailureText, transportFailureText } from './backend_answer';
+import { noAnswerText } from './transport_failure';
 
 /** What the user reads when the phone's clock made the AI service refuse the run. */
 export const phoneClockText = '手机时间不准确，请校准时间后重试';
@@ -35,9 +31,9 @@ export function aiTransportFailureText(run: XFImageResult): string | undefined {
     case 'broken':
       return noAnswerText();
     case 'unreadable':
-      return unreadableAnswerText;
+      return backendFailureText({ kind: 'unreadable', reason: failure.kind });
     case 'timeout':
-      return noAnswerInTimeText();
+      return backendFailureText({ kind: 'timeout' });
     case 'request':
       return transportFailureText(failure.error);
   }

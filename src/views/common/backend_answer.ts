@@ -1,37 +1,32 @@
-import { isJsonMap, type JsonMap } from '../../generated/json/base/json_convert_content';
-import type { HttpAnswer } from '../../utils/dio_util';
-import { transportFailureText, unreadableAnswerText } from './transport_failure';
+import {
+  transportFailureOf,
+  unreadableAnswerText,
+  type BackendFailure,
+} from '../../business_service/backend_answer';
+import { isOffline, noAnswerText, noNetworkText } from './transport_failure';
 
-/** A backend answer that is no record: not a JSON object, or missing a part the page reads. */
-export class UnreadableAnswerError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'UnreadableAnswerError';
+/**
+ * The one line the user reads about a backend call that gave nothing usable. A call that got no
+ * answer, or none in time, while the device is offline says that the network is missing.
+ */
+export function backendFailureText(failure: BackendFailure): string {
+  switch (failure.kind) {
+    case 'status':
+      return `服务器异常（${failure.status}），请稍后重试`;
+    case 'timeout':
+      return isOffline() ? noNetworkText : '网络超时，请稍后重试';
+    case 'noAnswer':
+      return noAnswerText();
+    case 'unreadable':
+      return unreadableAnswerText;
   }
 }
 
 /**
- * The answer's body as a record of `fromJson`; a body that is not a JSON object, or one the
- * record cannot be built from, raises an `UnreadableAnswerError`.
+ * The line for a call that was rejected with no answer or an error status, or undefined for an
+ * error that is none of those (a fault of the app, which the page does not word).
  */
-export function readAnswer<T>(answer: HttpAnswer, fromJson: (json: JsonMap) => T): T {
-  if (!isJsonMap(answer.data)) {
-    throw new UnreadableAnswerError('the answer is not a JSON object');
-  }
-  try {
-    return fromJson(answer.data);
-  } catch (error) {
-    throw new UnreadableAnswerError('the answer is not a record of the expected shape', {
-      cause: error,
-    });
-  }
-}
-
-/**
- * What the user is told about a backend call that got no usable answer; undefined for an error
- * that is no transport failure (a fault of the app, left to the crash reporter).
- */
-export function backendFailureText(error: unknown): string | undefined {
-  if (error instanceof UnreadableAnswerError) return unreadableAnswerText;
-  return transportFailureText(error);
+export function transportFailureText(error: unknown): string | undefined {
+  const failure = transportFailureOf(error);
+  return failure === undefined ? undefined : backendFailureText(failure);
 }

@@ -1,6 +1,7 @@
 import { Controller, replace } from '../../framework';
 import { Global } from '../../config/global';
 import { FirstPageState } from './state';
+import { launchRouteNames } from '../../config/route_names';
 
 /** The launch gate: once the first page is on screen, decides where the user goes. */
 export class FirstPageController extends Controller {
@@ -18,9 +19,9 @@ export class FirstPageController extends Controller {
   async initUserPrivacyAgreement(): Promise<void> {
     if (Global.readPreference('userAgreeClick') === '1') {
       await Global.businessInitBeforeEnterApp();
-      replace('/');
+      replace(launchRouteNames.main);
     } else {
-      replace('/userPrivacyAgreement');
+      replace(launchRouteNames.userPrivacyAgreement);
     }
   }
 }

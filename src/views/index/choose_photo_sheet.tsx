@@ -1,3 +1,4 @@
+import { showSheet, type OverlayHandle } from '../../framework';
 import styles from './choose_photo_sheet.module.css';
 
 /** Where a photo comes from. */
@@ -25,4 +26,9 @@ export function ChoosePhotoSheet({ onChoose }: ChoosePhotoSheetProps) {
       </div>
     </div>
   );
+}
+
+/** Opens the sheet; `onChoose` runs on a choice, and the sheet stays until it is closed. */
+export function showChoosePhotoSheet(onChoose: (source: PhotoSource) => void): OverlayHandle {
+  return showSheet(() => <ChoosePhotoSheet onChoose={onChoose} />);
 }

@@ -6,7 +6,7 @@ import {
   XunfeiImageUnderstandService,
   type ImageUnderstandOptions,
 } from '../../business_service/xunfei_image_understand_service';
-import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
 import { Global } from '../../config/global';
 import { UserEntity, UserResult } from '../../entity/user_entity';
 import {
@@ -19,13 +19,11 @@ import {
   type SheetEntry,
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import {
-  DioUtil,
-  HttpStatusError,
-  HttpTimeoutError,
-  type HttpAnswer,
-  type UploadForm,
-} from '../../utils/dio_util';
+import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { callBackend } from '../../business_service/backend_answer';
+import { PhotoService, type PhotoUpload } from '../../business_service/photo_service';
+import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
+import { UserPhotoEntity } from './entity/user_photo_entity';
 import { IndexBinding } from './binding';
 import type { ChoosePhotoSheetProps, PhotoSource } from './choose_photo_sheet';
 import { IndexController } from './controller';
@@ -72,7 +70,8 @@ describe('the home page', () => {
   let fake: FakePlatform;
   let ai: Deferred<XFImageResult>;
   let upload: Deferred<HttpAnswer>;
-  let forms: Map<string, unknown>[];
+  /** What the page handed to the upload, in order. */
+  let forms: PhotoUpload[];
   let imageUnderstand: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
@@ -91,9 +90,16 @@ describe('the home page', () => {
     imageUnderstand = vi
       .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
       .mockImplementation(() => ai.promise);
-    vi.spyOn(DioUtil, 'postFileHeaderToken').mockImplementation((form: UploadForm) => {
-      forms.push(new Map(Object.entries(form)));
-      return upload.promise;
+    // the one function the page uploads through; its answer is read as the upload reads it
+    vi.spyOn(PhotoService, 'uploadPhoto').mockImplementation((photo) => {
+      forms.push(photo);
+      return callBackend(() => upload.promise, {
+        fromJson: UserPhotoEntity.fromJson,
+        missing: (record) =>
+          isJsonFieldSet(record, 'result') && isJsonFieldSet(record.result, 'id')
+            ? undefined
+            : 'no photo id',
+      });
     });
     vi.spyOn(OtaUpdateService.prototype, 'check').mockResolvedValue();
   });
@@ -222,31 +228,23 @@ describe('the home page', () => {
     ai.resolve(aiResult(1));
     await vi.waitFor(() => expect(forms).toHaveLength(1));
     expect(slot()).toEqual({ kind: 'loading', status: '上传中...', mask: false });
-    const form = forms[0]!;
-    expect([...form.keys()]).toEqual([
-      'userId',
-      'platform',
-      'xfTotalTokensAmount',
-      'xfImageResult',
-      'status',
-      'imageCreateStyle',
-      'xfResponse',
-      'file',
+    expect(forms).toEqual([
+      {
+        userId: 'u7',
+        style: 'old_poem',
+        run: expect.objectContaining({
+          xfTotalTokensAmount: 321,
+          xfImageResult: '《山居》\n空山新雨后。',
+          status: 1,
+          xfResponse: '{"header":{"status":2}}',
+        }),
+        file: {
+          bytes: await fake.fileAccess.readBytes(path),
+          fileName: 'IMG_0001.jpg',
+          contentType: 'application/octet-stream',
+        },
+      },
     ]);
-    expect(Object.fromEntries([...form].slice(0, 7))).toEqual({
-      userId: 'u7',
-      platform: 'kora_app',
-      xfTotalTokensAmount: 321,
-      xfImageResult: '《山居》\n空山新雨后。',
-      status: 1,
-      imageCreateStyle: 'old_poem',
-      xfResponse: '{"header":{"status":2}}',
-    });
-    expect(form.get('file')).toEqual({
-      bytes: await fake.fileAccess.readBytes(path),
-      fileName: 'IMG_0001.jpg',
-      contentType: 'application/octet-stream',
-    });
 
     upload.resolve(stored('p42'));
     await vi.waitFor(() => expect(top()?.name).toBe('/lumeno?photoId=p42'));
@@ -288,8 +286,7 @@ describe('the home page', () => {
     expect(forms).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(forms).toHaveLength(1);
-    expect(forms[0]!.get('status')).toBe(-1);
-    expect(forms[0]!.get('xfImageResult')).toBe('图片审核未通过');
+    expect(forms[0]!.run).toMatchObject({ status: -1, xfImageResult: '图片审核未通过' });
     expect(slot()).toEqual({ kind: 'toast', text: aiFailureText });
 
     upload.resolve(stored());

@@ -1,45 +1,56 @@
-import { createElement, type ReactNode } from 'react';
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
 import {
   OtaUpdateService,
   type UpdateProgressDialog,
 } from '../../business_service/ota_update_service';
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
+import { poemStyle } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
-import { aiImageLimits } from '../../business_service/xunfei_image_understand_service_limits';
-import { Settings } from '../../config/settings';
+import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
 import {
   Controller,
   dismiss,
-  navigate,
-  showDialog,
   showLoading,
-  showSheet,
   showSnackbar,
   showToast,
   type LoadingHandle,
   type OverlayHandle,
 } from '../../framework';
 import { platform } from '../../platform';
+import { FileNotFoundError } from '../../platform/file_access/types';
 import {
   UnreadableImageError,
   type ImagePicker,
   type PickedImage,
 } from '../../platform/image_picker/types';
-import { DioUtil } from '../../utils/dio_util';
 import { StrUtil } from '../../utils/string_util';
 import { wait } from '../../utils/wait';
+import { backendFailureText } from '../common/backend_answer';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { aiTransportFailureText } from '../common/ai_failure';
 import { offerCancel } from '../common/ai_run_cancel';
 import { OneAtATime } from '../common/one_at_a_time';
-import { ChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
+import { showChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
 import { writePoem } from './poem_run';
+import { showSignInPrompt } from './sign_in_prompt';
 import { IndexState } from './state';
-import { readUploadAnswer, uploadFailureText, type UploadOutcome } from './upload_answer';
+import { updatePrompts } from './update_prompts';
+import type { UserPhotoEntity } from './entity/user_photo_entity';
+import { Routes } from '../../config/routes';
+import { MainTab } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
 const preparingText = '照片处理中...';
+const refusalWithoutMessage = '上传失败，请稍后重试';
+
+/** How the AI run and the upload of one photo ended. */
+interface UploadEnding {
+  readonly outcome: BackendOutcome<UserPhotoEntity>;
+  readonly aiSucceeded: boolean;
+}
 
 /**
  * The home tab: the sign-in prompt, the choice of album or camera, and the upload flow of one
@@ -49,7 +60,7 @@ const preparingText = '照片处理中...';
 export class IndexController extends Controller {
   readonly state = new IndexState();
   readonly imagePicker: ImagePicker = platform().imagePicker;
-  readonly otaUpdateService = new OtaUpdateService();
+  readonly otaUpdateService = new OtaUpdateService(updatePrompts);
   /** The update's progress dialog, made by the page before its first frame is shown. */
   pr: UpdateProgressDialog | undefined;
   private _sheet: OverlayHandle | undefined;
@@ -84,28 +95,14 @@ export class IndexController extends Controller {
       this._askToSignIn();
       return;
     }
-    this._sheet = showSheet(() => this._getPopChosePhotoWidget());
-  }
-
-  private _getPopChosePhotoWidget(): ReactNode {
-    return createElement(ChoosePhotoSheet, {
-      onChoose: (source: PhotoSource) => {
-        void this._uploadPhotoByChose(source);
-      },
-    });
+    this._sheet = showChoosePhotoSheet((source) => void this._uploadPhotoByChose(source));
   }
 
   private _askToSignIn(): void {
-    const dialog = showDialog({
-      title: '提示',
-      content: createElement('span', { style: { fontSize: 14 } }, '请先登录，以保存你的照片记录'),
-      confirmText: '确定',
-      confirmStyle: { color: '#ffffff', background: '#000000' },
-      onConfirm: () => {
-        navigate('/userLogin', { sourcePage: '/', index: '0' });
-        // closed once the login page is over it, so coming back from the sign-in never finds it
-        dialog.close();
-      },
+    const dialog = showSignInPrompt(() => {
+      openRoute(Routes.userLogin(MainTab.home));
+      // closed once the login page is over it, so coming back from the sign-in never finds it
+      dialog.close();
     });
   }
 
@@ -125,26 +122,34 @@ export class IndexController extends Controller {
       return;
     }
     const overlay = showLoading('AI创作中...', { mask: true });
-    let outcome: UploadOutcome | 'cancelled';
+    let ending: UploadEnding | 'cancelled';
     try {
-      outcome = await this._describeAndUpload(picked.path, overlay);
+      ending = await this._describeAndUpload(picked.path, overlay);
     } catch (error) {
       // the photo stays in the upload area, so a tap on it tries again
-      const text = uploadFailureText(error);
-      showToast(text ?? '上传失败，请稍后重试');
-      if (text === undefined) platform().crashReporter.report(error);
+      const fileMissing = error instanceof FileNotFoundError;
+      showToast(fileMissing ? '照片读取失败，请重新选择照片' : refusalWithoutMessage);
+      if (!fileMissing) platform().crashReporter.report(error);
+      return;
+    }
+    // a run the user gave up is no failed run: nothing is uploaded, the photo stays for a tap
+    if (ending === 'cancelled') {
+      dismiss();
+      return;
+    }
+    const { outcome, aiSucceeded } = ending;
+    if (outcome.kind === 'failed') {
+      showToast(backendFailureText(outcome.failure));
       return;
     }
     dismiss();
-    // a run the user gave up is no failed run: nothing is uploaded, the photo stays for a tap
-    if (outcome === 'cancelled') return;
     if (outcome.kind === 'refused') {
-      showSnackbar('提示', outcome.message);
+      showSnackbar('提示', outcome.message === '' ? refusalWithoutMessage : outcome.message);
       return;
     }
     this.state.setPhotoPath('');
-    if (outcome.aiSucceeded) {
-      navigate('/lumeno', { photoId: outcome.photoId });
+    if (aiSucceeded) {
+      openRoute(Routes.lumeno(outcome.record.result.id));
     }
   }
 
@@ -179,7 +184,7 @@ export class IndexController extends Controller {
   private async _describeAndUpload(
     path: string,
     overlay: LoadingHandle,
-  ): Promise<UploadOutcome | 'cancelled'> {
+  ): Promise<UploadEnding | 'cancelled'> {
     const cancel = offerCancel(overlay);
     let understood: XFImageResult;
     try {
@@ -196,20 +201,19 @@ export class IndexController extends Controller {
       showToast(aiTransportFailureText(understood) ?? aiFailureText, 3000);
       await wait(2000);
     }
-    return readUploadAnswer(await this._upload(path, understood), aiSucceeded);
+    return { outcome: await this._upload(path, understood), aiSucceeded };
   }
 
-  private async _upload(path: string, understood: XFImageResult) {
+  private async _upload(
+    path: string,
+    understood: XFImageResult,
+  ): Promise<BackendOutcome<UserPhotoEntity>> {
     // the file is read when it is sent, so the bytes are those of the photo shown
     const bytes = await platform().fileAccess.readBytes(path);
-    return DioUtil.postFileHeaderToken({
+    return PhotoService.uploadPhoto({
       userId: UserService.getLocalUserId(),
-      platform: Settings.distributionChannel,
-      xfTotalTokensAmount: understood.xfTotalTokensAmount,
-      xfImageResult: understood.xfImageResult,
-      status: understood.status,
-      imageCreateStyle: 'old_poem',
-      xfResponse: understood.xfResponse,
+      style: poemStyle,
+      run: understood,
       file: {
         bytes,
         fileName: StrUtil.getNameByFilePath(path),

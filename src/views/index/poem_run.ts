@@ -1,6 +1,8 @@
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
+import { poemStyle } from '../../business_service/style_table';
 import { Settings } from '../../config/settings';
+import { ImageKind } from '../../utils/image_util';
 import type { LoadingHandle } from '../../framework';
 import { poemLines, showPiecesUnder } from '../common/live_text';
 import { betterPoem, needsSecondRun, secondRunAsk } from './poem_retry';
@@ -29,20 +31,30 @@ export async function writePoem(
   const allowed = secondRunAllowed();
   // the form check reads pinyin, which is loaded only now, while the first poem is written
   const formCheck = allowed ? import('../../utils/poem_form').catch(() => undefined) : undefined;
-  const first = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
-    onPiece: showPiecesUnder(overlay, poemLines),
-    signal,
-  });
+  const first = await XunfeiImageUnderstandService.imageUnderstand(
+    path,
+    ImageKind.file,
+    poemStyle,
+    {
+      onPiece: showPiecesUnder(overlay, poemLines),
+      signal,
+    },
+  );
   const check = await formCheck;
   if (first.status !== 1 || check === undefined) return first;
   const firstForm = check.judgePoemForm(first.xfImageResult);
   if (!needsSecondRun(firstForm)) return first;
   overlay.setDetail(polishingText);
-  const second = await XunfeiImageUnderstandService.imageUnderstand(path, 1, 'old_poem', {
-    followUp: secondRunAsk(firstForm),
-    onPiece: showPiecesUnder(overlay, (text) => polishingText + '\n' + poemLines(text)),
-    signal,
-  });
+  const second = await XunfeiImageUnderstandService.imageUnderstand(
+    path,
+    ImageKind.file,
+    poemStyle,
+    {
+      followUp: secondRunAsk(firstForm),
+      onPiece: showPiecesUnder(overlay, (text) => polishingText + '\n' + poemLines(text)),
+      signal,
+    },
+  );
   if (second.failure?.kind === 'cancelled') return second;
   if (second.status !== 1) return first;
   return betterPoem(

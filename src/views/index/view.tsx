@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { PageProps } from '../../framework';
@@ -8,6 +7,7 @@ import { Invitation } from './invitation';
 import { UploadArrow } from './upload_arrow';
 import { renderUpdateProgressBody } from './update_progress_body';
 import { HomeUpdateProgressDialog } from './update_progress_dialog';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The home tab page: the invitation, the upload area and the example carousel. */
@@ -17,16 +17,13 @@ export const IndexPage = observer(function IndexPage({ controller }: PageProps<I
     controller.setProgressDialog(new HomeUpdateProgressDialog(renderUpdateProgressBody));
   }, [controller]);
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} back={null}>
-        拾光集
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell title="拾光集" className={styles.page} appBarClassName={styles.appBar}>
+      <PageBody className={styles.body}>
         <Invitation />
         <UploadArea controller={controller} />
         <ExampleSwiper examples={controller.state.exampleList} />
-      </main>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });
 

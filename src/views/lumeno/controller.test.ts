@@ -15,12 +15,24 @@ import {
   type PageEntry,
 } from '../../framework';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { DioUtil, HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import type { StyleCode } from '../../business_service/style_table';
+import {
+  callBackend,
+  type AnswerReading,
+  type BackendEnvelope,
+  type BackendOutcome,
+} from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
+import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { PhotoInfoEntity } from './entity/photo_info_entity';
 import { LumenoBinding } from './binding';
 import { LumenoController } from './controller';
 
-const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
-const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
+// the page asks the backend through these two functions, which these tests replace
+const infoPath = 'getPhotoInfo';
+const storePath = 'createPhotoSentenceNewStyle';
+type BackendCall = typeof infoPath | typeof storePath;
 const photoUrl = 'http://127.0.0.1:9/files/lumeno/photos/p1.jpg';
 const spring = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
 
@@ -54,16 +66,32 @@ let framework: FrameworkInstance;
 let fake: FakePlatform;
 /** What the overlay showed, in order: "loading 加载中", "mask AI创作中...", "toast …", "dismiss", "snackbar …". */
 let shown: string[];
-/** The next answers of each backend path, taken in order; an Error rejects the call. */
-let answers: Map<string, (unknown | Error)[]>;
-let post: MockInstance<typeof DioUtil.postParamsHeaderToken>;
+/**
+ * The next answers of each backend call as the backend would send them, taken in order and read
+ * by the envelope reader; an Error is the transport failure the HTTP client would raise.
+ */
+let answers: Map<BackendCall, (unknown | Error)[]>;
+let info: MockInstance<typeof PhotoService.getPhotoInfo>;
+let store: MockInstance<typeof PhotoService.createPhotoSentenceNewStyle>;
 let understand: MockInstance<typeof XunfeiImageUnderstandService.imageUnderstand>;
 let scheduler: ManualFrameScheduler;
 /** The last button the loading overlay was given. */
 let offered: LoadingAction | undefined;
 
-function answerNext(path: string, ...data: (unknown | Error)[]): void {
-  answers.set(path, [...(answers.get(path) ?? []), ...data]);
+function answerNext(call: BackendCall, ...data: (unknown | Error)[]): void {
+  answers.set(call, [...(answers.get(call) ?? []), ...data]);
+}
+
+function nextOutcome<E extends BackendEnvelope>(
+  call: BackendCall,
+  reading: AnswerReading<E>,
+): Promise<BackendOutcome<E>> {
+  const next = answers.get(call)?.shift();
+  if (next === undefined) throw new Error(`no answer for ${call}`);
+  return callBackend(
+    () => (next instanceof Error ? Promise.reject(next) : Promise.resolve(answer(next))),
+    reading,
+  );
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,12 +105,15 @@ beforeEach(async () => {
   Global.userEntity = UserEntity.fromJson({ success: true, result: { id: 'u7' } });
   vi.stubEnv('VITE_DISTRIBUTION_CHANNEL', 'kora_app');
   answers = new Map();
-  post = vi.spyOn(DioUtil, 'postParamsHeaderToken').mockImplementation(async (path) => {
-    const next = answers.get(path)?.shift();
-    if (next === undefined) throw new Error(`no answer for ${path}`);
-    if (next instanceof Error) throw next;
-    return answer(next);
-  });
+  info = vi
+    .spyOn(PhotoService, 'getPhotoInfo')
+    .mockImplementation(() => nextOutcome(infoPath, { fromJson: PhotoInfoEntity.fromJson }));
+  store = vi.spyOn(PhotoService, 'createPhotoSentenceNewStyle').mockImplementation(() =>
+    nextOutcome(storePath, {
+      fromJson: ChangeSentenceResultEntity.fromJson,
+      missing: () => undefined,
+    }),
+  );
   scheduler = new ManualFrameScheduler();
   understand = vi
     .spyOn(XunfeiImageUnderstandService, 'imageUnderstand')
@@ -135,7 +166,7 @@ async function open(): Promise<LumenoController> {
   return controller;
 }
 
-const labels = (controller: LumenoController) => controller.contentSections.map((s) => s.label);
+const labels = (controller: LumenoController) => controller.state.sections.map((s) => s.label);
 
 describe('loading the photo record', () => {
   it('asks for the photo of the route as the signed-in user, behind "加载中"', async () => {
@@ -143,13 +174,7 @@ describe('loading the photo record', () => {
     const controller = await open();
 
     expect(console.log).toHaveBeenCalledWith('photoId:p1');
-    expect(post).toHaveBeenCalledTimes(1);
-    const [path, params] = post.mock.calls[0]!;
-    expect(path).toBe(infoPath);
-    expect(Object.entries(params)).toEqual([
-      ['userId', 'u7'],
-      ['id', 'p1'],
-    ]);
+    expect(info.mock.calls).toEqual([['u7', 'p1']]);
     expect(shown).toEqual(['loading 加载中', 'dismiss']);
     expect(controller.state.photoInfoEntity.result.photoUrl).toBe(photoUrl);
   });
@@ -199,12 +224,12 @@ describe('loading the photo record', () => {
       poemCase.title,
       poemCase.sentence,
     ]);
-    const [poemSection] = controller.contentSections;
+    const [poemSection] = controller.state.sections;
     expect(poemSection!.text).toBe(
       poemCase.title === '' ? poemCase.sentence : poemCase.title + '\n' + poemCase.sentence,
     );
 
-    await poemSection!.copy();
+    await controller.tapCopySection(poemSection!);
     const copied = poemCase.title + '\n' + poemCase.sentence;
     expect(fake.clipboard.text).toBe(copied);
     expect(shown.at(-1)).toBe('toast 复制成功：\n\n' + copied);
@@ -242,7 +267,7 @@ describe('loading the photo record', () => {
     const controller = await open();
 
     expect(labels(controller)).toEqual(c.shown);
-    const moments = controller.contentSections.find((s) => s.label === '朋友圈风格');
+    const moments = controller.state.sections.find((s) => s.label === '朋友圈风格');
     if (moments) expect(moments.text).toBe('朋友圈一');
   });
 
@@ -272,7 +297,8 @@ describe('a photo whose poem run failed', () => {
     answerNext(infoPath, failed);
     const controller = await open();
     expect(controller.state.title).toBe('');
-    expect(controller.contentSections[0]!.text).toBe('这张照片的诗词没有写成，可以重新上传试试');
+    expect(controller.state.sections[0]!.text).toBe('这张照片的诗词没有写成，可以重新上传试试');
+    expect(controller.state.poemAidsOffered).toBe(false);
 
     shown = [];
     await controller.tapCopyPoemText();
@@ -289,14 +315,14 @@ describe('copying a text', () => {
   it('copies a style text and says so; a refusal of the system is shown and logged', async () => {
     answerNext(infoPath, record(spring, [{ styleCode: 'red_book', stlyeContent: '✨今日份美好' }]));
     const controller = await open();
-    const redBook = controller.contentSections[1]!;
+    const redBook = controller.state.sections[1]!;
 
-    await redBook.copy();
+    await controller.tapCopySection(redBook);
     expect(fake.clipboard.text).toBe('✨今日份美好');
     expect(shown.at(-1)).toBe('toast 复制成功：\n\n✨今日份美好');
 
     fake.clipboard.refuseWrites();
-    await redBook.copy();
+    await controller.tapCopySection(redBook);
     const refusal = 'clipboard: the system refused the write';
     expect(shown.at(-1)).toBe('toast 复制失败:' + refusal);
     expect(console.log).toHaveBeenCalledWith('Could not copy text: ' + refusal);
@@ -323,9 +349,11 @@ describe('generating a new style', () => {
     await settled();
 
     expect(shown).toEqual(['mask AI创作中...', 'dismiss']);
-    expect(post).toHaveBeenLastCalledWith(
-      storePath,
-      expect.objectContaining({ imageCreateStyle: 'we_chat_moments', status: 1 }),
+    expect(store).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        style: 'we_chat_moments',
+        run: expect.objectContaining({ status: 1 }),
+      }),
     );
   });
 
@@ -358,17 +386,20 @@ describe('generating a new style', () => {
       'loading 加载中',
       'dismiss',
     ]);
-    const [path, params] = post.mock.calls[1]!;
-    expect(path).toBe(storePath);
-    expect(Object.entries(params)).toEqual([
-      ['userId', 'u7'],
-      ['platform', 'kora_app'],
-      ['xfTotalTokensAmount', 321],
-      ['xfImageResult', '周末的阳光刚刚好。'],
-      ['status', 1],
-      ['id', 'p1'],
-      ['imageCreateStyle', 'we_chat_moments'],
-      ['xfResponse', '{"header":{"status":2}}'],
+    expect(store.mock.calls).toEqual([
+      [
+        {
+          userId: 'u7',
+          photoId: 'p1',
+          style: 'we_chat_moments',
+          run: expect.objectContaining({
+            xfTotalTokensAmount: 321,
+            xfImageResult: '周末的阳光刚刚好。',
+            status: 1,
+            xfResponse: '{"header":{"status":2}}',
+          }),
+        },
+      ],
     ]);
     expect(labels(controller)).toEqual(['古诗风格', '朋友圈风格']);
   });
@@ -391,8 +422,11 @@ describe('generating a new style', () => {
       'dismiss',
       'snackbar 提示 AI创作失败，该风格的文字未保存',
     ]);
-    expect(post.mock.calls[1]![1]).toMatchObject({ status: -1, xfImageResult: '图片内容不合规' });
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(store.mock.calls[0]![0].run).toMatchObject({
+      status: -1,
+      xfImageResult: '图片内容不合规',
+    });
+    expect(store).toHaveBeenCalledOnce();
   });
 
   it('says a failed way to the service instead of blaming the photo', async () => {
@@ -428,7 +462,7 @@ describe('generating a new style', () => {
     vi.useRealTimers();
 
     expect(shown).toEqual(['mask AI创作中...', 'action 取消', 'dismiss']);
-    expect(post.mock.calls.filter(([path]) => path === storePath)).toHaveLength(0);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('ignores a second style tapped while one is written and stored', async () => {
@@ -443,10 +477,10 @@ describe('generating a new style', () => {
     finish(run(1, '小红书的文字'));
     await first;
     expect(understand).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls.filter(([path]) => path === storePath)).toHaveLength(1);
+    expect(store).toHaveBeenCalledOnce();
   });
 
-  it.each([
+  it.each<[StyleCode, { styleCode: string; stlyeContent: string }[]]>([
     ['old_poem', []],
     ['tou_tiao', [{ styleCode: 'tou_tiao', stlyeContent: '头条' }]],
   ])('does nothing but say so for %s, which the photo has', async (styleCode, styles) => {
@@ -458,7 +492,7 @@ describe('generating a new style', () => {
 
     expect(shown).toEqual(['toast 该风格的文字已经生成过了']);
     expect(understand).not.toHaveBeenCalled();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(store).not.toHaveBeenCalled();
   });
 
   it('starts no run while the photo record has not loaded', async () => {
@@ -482,7 +516,7 @@ describe('generating a new style', () => {
 
     expect(shown).toEqual(['toast 网络未连接，请检查网络后重试']);
     expect(understand).not.toHaveBeenCalled();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(store).not.toHaveBeenCalled();
   });
 });
 
@@ -495,12 +529,12 @@ describe('a backend call that gets no usable answer', () => {
     },
     {
       name: 'an HTTP error status',
-      failure: new HttpStatusError(502, infoPath),
+      failure: new HttpStatusError(502, '/x'),
       text: '服务器异常（502），请稍后重试',
     },
     {
       name: 'a time-out',
-      failure: new HttpTimeoutError(infoPath, 20_000),
+      failure: new HttpTimeoutError('/x', 20_000),
       text: '网络超时，请稍后重试',
     },
     {
@@ -560,7 +594,7 @@ describe('a backend call that gets no usable answer', () => {
 });
 
 describe("the poem's form, pinyin and reading aloud", () => {
-  const poemSection = (controller: LumenoController) => controller.contentSections[0]!;
+  const poemSection = (controller: LumenoController) => controller.state.sections[0]!;
 
   it('names the form once the check has loaded, and nothing for a poem of no form', async () => {
     answerNext(infoPath, record(spring), record('《春晓》春眠不觉晓，处处闻啼鸟。'));
@@ -575,28 +609,30 @@ describe("the poem's form, pinyin and reading aloud", () => {
     answerNext(infoPath, record(spring));
     const controller = await open();
     controller.tapTogglePinyin();
-    await vi.waitFor(() => expect(poemSection(controller).pinyin?.shown).toBe(true));
+    await vi.waitFor(() => expect(controller.state.pinyinShown).toBe(true));
+    await vi.waitFor(() => expect(controller.state.poemRuby).toBeDefined());
 
-    const { ruby } = poemSection(controller).pinyin!;
+    const ruby = controller.state.poemRuby;
     expect(ruby?.title.map(({ reading }) => reading).join(' ')).toBe(' chūn xiǎo ');
     expect(ruby?.lines).toHaveLength(2);
     expect(ruby?.lines[1]?.at(-2)).toEqual({ base: '少', reading: 'shǎo' });
     controller.tapTogglePinyin();
-    expect(poemSection(controller).pinyin?.shown).toBe(false);
+    expect(controller.state.pinyinShown).toBe(false);
   });
 
   it('reads the title and the lines aloud, stops on a second tap and when the page goes', async () => {
     answerNext(infoPath, record(spring));
     const controller = await open();
-    await vi.waitFor(() => expect(poemSection(controller).readAloud).toBeDefined());
+    await vi.waitFor(() => expect(controller.state.canReadAloud).toBe(true));
+    expect(controller.state.poemAidsOffered).toBe(true);
 
     controller.tapReadAloud();
     expect(fake.speech.readings).toEqual([
       ['春晓', '春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'],
     ]);
-    expect(poemSection(controller).readAloud?.reading).toBe(true);
+    expect(controller.state.readingAloud).toBe(true);
     controller.tapReadAloud();
-    await vi.waitFor(() => expect(poemSection(controller).readAloud?.reading).toBe(false));
+    await vi.waitFor(() => expect(controller.state.readingAloud).toBe(false));
     expect(fake.speech.stops).toBe(1);
 
     controller.tapReadAloud();
@@ -611,7 +647,7 @@ describe("the poem's form, pinyin and reading aloud", () => {
     answerNext(infoPath, record(spring));
     const controller = await open();
     await settled();
-    expect(poemSection(controller).readAloud).toBeUndefined();
+    expect(controller.state.canReadAloud).toBe(false);
   });
 
   it('counts the characters of each post against its 100', async () => {
@@ -621,11 +657,11 @@ describe("the poem's form, pinyin and reading aloud", () => {
     ];
     answerNext(infoPath, record(spring, styles));
     const controller = await open();
-    expect(controller.contentSections.slice(1).map((section) => section.note)).toEqual([
+    expect(controller.state.sections.slice(1).map((section) => section.note)).toEqual([
       { text: '86/100 字', warn: false },
       { text: '120/100 字', warn: true },
     ]);
-    await controller.contentSections[2]!.copy();
+    await controller.tapCopySection(controller.state.sections[2]!);
     expect(fake.clipboard.text).toBe('好'.repeat(120));
   });
 });

@@ -1,7 +1,10 @@
 import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import type { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { PhotoService } from '../../business_service/photo_service';
+import { poemStyle, type StyleCode } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
-import { Settings } from '../../config/settings';
 import {
   back,
   Controller,
@@ -12,48 +15,20 @@ import {
   showToast,
   type LoadingHandle,
 } from '../../framework';
-import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { platform, PlatformError } from '../../platform';
-import { DioUtil } from '../../utils/dio_util';
+import { ImageKind } from '../../utils/image_util';
 import { isOffline, noNetworkText } from '../common/transport_failure';
 import { aiTransportFailureText } from '../common/ai_failure';
 import { offerCancel } from '../common/ai_run_cancel';
 import { failedPoemText, poemRunFailed } from '../common/failed_poem';
 import { showPiecesUnder } from '../common/live_text';
 import { OneAtATime } from '../common/one_at_a_time';
-import { backendFailureText, readAnswer, UnreadableAnswerError } from '../common/backend_answer';
-import { ChangeSentenceResultEntity } from './entity/change_sentence_result_entity';
+import { backendFailureText } from '../common/backend_answer';
 import { PhotoInfoEntity, PhotoInfoResult } from './entity/photo_info_entity';
 import { PoemCardFlow } from './poem_card_flow';
 import { PoemAids } from './poem_aids';
-import { formLineOf, lengthNote } from './poem_notes';
-import type { LumenoState, PoemRuby } from './state';
-import { laterStyleSections } from './text_styles';
-
-const photoInfoPath = '/lumenoApp/photo/getPhotoInfoV3';
-const newStylePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
-const poemStyle = 'old_poem';
-// an image address, as opposed to 1, a local file
-const imageAddressKind = 2;
-
-/**
- * One text of the page with its label, what its "复制文本" does, and "生成卡片" if it has one; a
- * note under the label (the poem's form, a post's length, `warn` when it is over), and the
- * poem's "注音" and "朗读".
- */
-export interface ContentSection {
-  readonly label: string;
-  readonly text: string;
-  readonly note?: { readonly text: string; readonly warn: boolean };
-  copy(): Promise<void>;
-  makeCard?(): Promise<void>;
-  readonly pinyin?: {
-    readonly shown: boolean;
-    readonly ruby: PoemRuby | undefined;
-    toggle(): void;
-  };
-  readonly readAloud?: { readonly reading: boolean; toggle(): void };
-}
+import type { LumenoState, TextSection } from './state';
+import { lumenoPhotoIdOf } from '../../config/routes';
 
 /** The result page: one stored photo, its poem and the texts of the further styles. */
 export class LumenoController extends Controller {
@@ -71,7 +46,7 @@ export class LumenoController extends Controller {
   }
 
   override onInit(): void {
-    this.state.setPhotoId(parameters().get('photoId') ?? '');
+    this.state.setPhotoId(lumenoPhotoIdOf(parameters()));
     console.log('photoId:' + this.state.photoId);
     void this.getPhotoInfo();
     this._poemAids.start();
@@ -92,48 +67,6 @@ export class LumenoController extends Controller {
     back();
   }
 
-  /** The poem, then each further style the photo has, in that order. */
-  get contentSections(): ContentSection[] {
-    const { title, sentence, poemForm, pinyinShown, poemRuby, canReadAloud, readingAloud } =
-      this.state;
-    const formLine = formLineOf(poemForm);
-    const sections: ContentSection[] = [
-      {
-        label: '古诗风格',
-        text: title === '' ? sentence : title + '\n' + sentence,
-        ...(formLine === '' ? {} : { note: { text: formLine, warn: false } }),
-        copy: () => this.tapCopyPoemText(),
-        makeCard: () => this.tapMakePoemCard(),
-        ...(sentence === ''
-          ? {}
-          : {
-              pinyin: { shown: pinyinShown, ruby: poemRuby, toggle: () => this.tapTogglePinyin() },
-            }),
-        ...(canReadAloud && sentence !== ''
-          ? { readAloud: { reading: readingAloud, toggle: () => this.tapReadAloud() } }
-          : {}),
-      },
-    ];
-    for (const { styleCode, label } of laterStyleSections) {
-      const text = this.styleContent(styleCode);
-      if (text !== undefined) {
-        const length = lengthNote(text);
-        sections.push({
-          label,
-          text,
-          note: { text: length.text, warn: length.over },
-          copy: () => this.tapCopyText2ClipBoard(text),
-        });
-      }
-    }
-    return sections;
-  }
-
-  /** The text of the first entry of `styleCode`; undefined while the photo has none. */
-  styleContent(styleCode: string): string | undefined {
-    return this.state.styleList.find((style) => style.styleCode === styleCode)?.stlyeContent;
-  }
-
   /**
    * Loads the photo record and splits its poem into title and lines. A refusal empties the
    * photo area and shows the backend's message; a transport failure keeps everything shown.
@@ -143,8 +76,6 @@ export class LumenoController extends Controller {
     let notice: string | undefined;
     try {
       notice = await this._loadPhotoInfo();
-    } catch (error) {
-      notice = failureNotice('照片加载失败：', error);
     } finally {
       dismiss();
     }
@@ -155,12 +86,12 @@ export class LumenoController extends Controller {
    * A style button: generates the style's text from the stored photo, unless it exists; nothing
    * while another style is being written or stored.
    */
-  tapChangeNewStyle(styleCode: string): Promise<void> {
+  tapChangeNewStyle(styleCode: StyleCode): Promise<void> {
     return this._newStyle.run(() => this._generateStyle(styleCode));
   }
 
-  private async _generateStyle(styleCode: string): Promise<void> {
-    if (styleCode === poemStyle || this.styleContent(styleCode) !== undefined) {
+  private async _generateStyle(styleCode: StyleCode): Promise<void> {
+    if (styleCode === poemStyle || this.state.styleContent(styleCode) !== undefined) {
       showToast('该风格的文字已经生成过了');
       return;
     }
@@ -182,7 +113,7 @@ export class LumenoController extends Controller {
     try {
       run = await XunfeiImageUnderstandService.imageUnderstand(
         photoUrl,
-        imageAddressKind,
+        ImageKind.address,
         styleCode,
         { onPiece: showPiecesUnder(overlay), signal: cancel.signal },
       );
@@ -201,35 +132,35 @@ export class LumenoController extends Controller {
   }
 
   /** Stores the run of a new style, whatever its status; reloads the record when accepted. */
-  private async _changePhotoSentenceServer(run: XFImageResult, styleCode: string): Promise<void> {
+  private async _changePhotoSentenceServer(
+    run: XFImageResult,
+    styleCode: StyleCode,
+  ): Promise<void> {
     // a page that went stores the run without a word over the next page
     const shown = !this._closed;
     if (shown) showLoading('上传中');
-    let accepted = false;
-    let notice = '';
+    let outcome: BackendOutcome<ChangeSentenceResultEntity> | undefined;
     try {
-      const answer = await DioUtil.postParamsHeaderToken(newStylePath, {
+      outcome = await PhotoService.createPhotoSentenceNewStyle({
         userId: UserService.getLocalUserId(),
-        platform: Settings.distributionChannel,
-        xfTotalTokensAmount: run.xfTotalTokensAmount,
-        xfImageResult: run.xfImageResult,
-        status: run.status,
-        id: this.state.photoInfoEntity.result.id,
-        imageCreateStyle: styleCode,
-        xfResponse: run.xfResponse,
+        photoId: this.state.photoInfoEntity.result.id,
+        style: styleCode,
+        run,
       });
-      const entity = readAnswer(answer, ChangeSentenceResultEntity.fromJson);
-      accepted = entity.success;
-      notice = entity.message;
-    } catch (error) {
-      notice = failureNotice('保存失败：', error);
     } finally {
       // once accepted, the reload's "加载中" takes the place of "上传中" and closes it when done
-      if (!accepted && shown) dismiss();
+      if (outcome?.kind !== 'record' && shown) dismiss();
     }
     if (!shown) return;
-    if (accepted) void this.getPhotoInfo();
-    else showSnackbar('提示', notice);
+    if (outcome.kind === 'record') void this.getPhotoInfo();
+    else if (outcome.kind === 'refused') showSnackbar('提示', outcome.message);
+    else showSnackbar('提示', '保存失败：' + backendFailureText(outcome.failure));
+  }
+
+  /** "复制文本" of a section: the poem as title, line break and lines; any other text as it is. */
+  async tapCopySection(section: TextSection): Promise<void> {
+    if (section.style === poemStyle) await this.tapCopyPoemText();
+    else await this.tapCopyText2ClipBoard(section.text);
   }
 
   /** "注音": pinyin over the poem's characters, or off again. */
@@ -286,42 +217,41 @@ export class LumenoController extends Controller {
 
   /** Fetches and shows the record; gives the message to show when the backend refused. */
   private async _loadPhotoInfo(): Promise<string | undefined> {
-    const answer = await DioUtil.postParamsHeaderToken(photoInfoPath, {
-      userId: UserService.getLocalUserId(),
-      id: this.state.photoId,
-    });
-    const entity = readAnswer(answer, PhotoInfoEntity.fromJson);
-    if (!entity.success) {
-      entity.result = new PhotoInfoResult();
-      this.state.setPhotoInfoEntity(entity);
-      return entity.message;
+    const outcome = await PhotoService.getPhotoInfo(
+      UserService.getLocalUserId(),
+      this.state.photoId,
+    );
+    switch (outcome.kind) {
+      case 'failed':
+        return '照片加载失败：' + backendFailureText(outcome.failure);
+      case 'refused':
+        this.state.setPhotoInfoEntity(refusedPhotoInfo(outcome.message));
+        return outcome.message;
+      case 'record':
+        this._showPhoto(outcome.record);
+        return undefined;
     }
-    if (!isJsonFieldSet(entity, 'result')) {
-      throw new UnreadableAnswerError('an accepted photo record answer without its result');
-    }
-    this.state.setPhotoInfoEntity(entity);
-    this._showTexts(entity.result);
-    return undefined;
   }
 
-  private _showTexts(result: PhotoInfoResult): void {
-    const poem = result.xfImageResult;
-    this.state.setStyleList(result.lumenoUserPhotosStyleList);
-    if (poemRunFailed(result)) {
-      this.state.setTitle('');
-      this.state.setSentence(failedPoemText);
+  private _showPhoto(entity: PhotoInfoEntity): void {
+    if (poemRunFailed(entity.result)) {
+      this.state.showPhoto(entity, { title: '', sentence: failedPoemText });
       return;
     }
-    // a "《" without a "》" after it makes an empty title; without any "《" the title stays
-    if (poem.includes('《')) this.state.setTitle(XunfeiImageUnderstandService.getPoemTitle(poem));
-    this.state.setSentence(XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem));
+    const poem = entity.result.xfImageResult;
+    this.state.showPhoto(entity, {
+      // a "《" without a "》" after it makes an empty title; without any "《" the title stays
+      title: poem.includes('《') ? XunfeiImageUnderstandService.getPoemTitle(poem) : undefined,
+      sentence: XunfeiImageUnderstandService.getPoemSentenceWithBreak(poem),
+    });
     void this._poemAids.showPoem(poem);
   }
 }
 
-/** `prefix` and what went wrong; rethrows an error that is no transport failure. */
-function failureNotice(prefix: string, error: unknown): string {
-  const text = backendFailureText(error);
-  if (text === undefined) throw error;
-  return prefix + text;
+/** A refused record answer: its message, with an empty photo. */
+function refusedPhotoInfo(message: string): PhotoInfoEntity {
+  const entity = new PhotoInfoEntity();
+  entity.message = message;
+  entity.result = new PhotoInfoResult();
+  return entity;
 }

@@ -1,10 +1,12 @@
-import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
+import { Button, Image, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
-import type { ContentSection, LumenoController } from './controller';
+import type { LumenoController } from './controller';
 import { PoemWithPinyin } from './poem_with_pinyin';
-import { styleButtonRows } from './text_styles';
+import type { TextSection } from './state';
+import { poemStyle, textStyles } from '../../business_service/style_table';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
@@ -12,19 +14,21 @@ export const LumenoPage = observer(function LumenoPage({
   controller,
 }: PageProps<LumenoController>) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        流光笺
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="流光笺"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
+      <PageBody className={styles.body}>
         <PhotoArea controller={controller} />
         <ContentArea controller={controller} />
         <div className={styles.gap6} />
         {/* the style bar lies under the scrolled column, so the last text needs only a margin */}
         <div className={styles.gapEnd} />
-      </main>
+      </PageBody>
       <StyleBar controller={controller} />
-    </div>
+    </PageShell>
   );
 });
 
@@ -64,25 +68,35 @@ function Photo({ url }: { url: string }) {
 const ContentArea = observer(function ContentArea({ controller }: PageProps<LumenoController>) {
   return (
     <div className={styles.content}>
-      {controller.contentSections.map((section) => (
-        <Section key={section.label} section={section} />
+      {controller.state.sections.map((section) => (
+        <Section key={section.style} section={section} controller={controller} />
       ))}
     </div>
   );
 });
 
-function Section({ section }: { section: ContentSection }) {
+const Section = observer(function Section({
+  section,
+  controller,
+}: {
+  readonly section: TextSection;
+  readonly controller: LumenoController;
+}) {
+  const { state } = controller;
+  const isPoem = section.style === poemStyle;
+  const aids = isPoem && state.poemAidsOffered;
+  const readAloud = aids && state.canReadAloud;
   return (
     <section className={styles.section} aria-label={section.label}>
       <div className={styles.sectionHeader}>
         <h2 className={styles.sectionLabel}>{section.label}</h2>
         <div className={styles.sectionActions}>
-          {section.makeCard && (
+          {isPoem && (
             <Button
               className={styles.copyButton}
               fill="none"
               size="small"
-              onClick={() => void section.makeCard?.()}
+              onClick={() => void controller.tapMakePoemCard()}
             >
               生成卡片
             </Button>
@@ -91,51 +105,54 @@ function Section({ section }: { section: ContentSection }) {
             className={styles.copyButton}
             fill="none"
             size="small"
-            onClick={() => void section.copy()}
+            onClick={() => void controller.tapCopySection(section)}
           >
             复制文本
           </Button>
         </div>
       </div>
-      {(section.note || section.pinyin || section.readAloud) && (
+      {(section.note || aids) && (
         <div className={styles.sectionNotes}>
           <p className={section.note?.warn ? styles.noteWarn : styles.note}>{section.note?.text}</p>
           <div className={styles.sectionActions}>
-            {section.pinyin && (
+            {aids && (
               <Button
                 className={styles.copyButton}
                 fill="none"
                 size="small"
-                aria-pressed={section.pinyin.shown}
-                onClick={section.pinyin.toggle}
+                aria-pressed={state.pinyinShown}
+                onClick={() => controller.tapTogglePinyin()}
               >
                 注音
               </Button>
             )}
-            {section.readAloud && (
+            {readAloud && (
               <Button
                 className={styles.copyButton}
                 fill="none"
                 size="small"
-                aria-pressed={section.readAloud.reading}
-                onClick={section.readAloud.toggle}
+                aria-pressed={state.readingAloud}
+                onClick={() => controller.tapReadAloud()}
               >
-                {section.readAloud.reading ? '停止朗读' : '朗读'}
+                {state.readingAloud ? '停止朗读' : '朗读'}
               </Button>
             )}
           </div>
         </div>
       )}
       <div className={styles.sectionText}>
-        {section.pinyin?.shown && section.pinyin.ruby ? (
-          <PoemWithPinyin ruby={section.pinyin.ruby} />
+        {aids && state.pinyinShown && state.poemRuby ? (
+          <PoemWithPinyin ruby={state.poemRuby} />
         ) : (
           section.text
         )}
       </div>
     </section>
   );
-}
+});
+
+// the style bar holds two buttons a row
+const styleButtonRows = [textStyles.slice(0, 2), textStyles.slice(2)];
 
 function StyleBar({ controller }: PageProps<LumenoController>) {
   return (
@@ -145,9 +162,9 @@ function StyleBar({ controller }: PageProps<LumenoController>) {
           {row.map((button) => (
             <button
               type="button"
-              key={button.styleCode}
+              key={button.code}
               className={styles.styleButton}
-              onClick={() => void controller.tapChangeNewStyle(button.styleCode)}
+              onClick={() => void controller.tapChangeNewStyle(button.code)}
             >
               <img src={button.icon} alt="" width={26} height={26} />
               <span>{button.label}</span>

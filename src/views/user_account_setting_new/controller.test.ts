@@ -15,7 +15,7 @@ import {
   type FrameworkInstance,
 } from '../../framework';
 import { createFakePlatform, installPlatform } from '../../platform';
-import { DioUtil, HttpStatusError, type HttpAnswer } from '../../utils/dio_util';
+import type { BackendOutcome } from '../../business_service/backend_answer';
 import { UserAccountSettingNewBinding } from './binding';
 import { UserAccountSettingNewController } from './controller';
 
@@ -61,14 +61,16 @@ function openSettings(): UserAccountSettingNewController {
   return framework.registry.lookup(UserAccountSettingNewController);
 }
 
-function answerDeletion(answer: object | Error) {
-  return vi
-    .spyOn(DioUtil, 'postParamsHeaderToken')
-    .mockImplementation(async (): Promise<HttpAnswer> => {
-      if (answer instanceof Error) throw answer;
-      return { status: 200, headers: { 'content-type': 'application/json' }, data: answer };
-    });
+/** The deletion's outcome, given by the one function the page asks the backend through. */
+function answerDeletion(outcome: BackendOutcome<UserEntity>) {
+  return vi.spyOn(UserService, 'logoutAccount').mockResolvedValue(outcome);
 }
+
+const accepted: BackendOutcome<UserEntity> = {
+  kind: 'record',
+  record: UserEntity.fromJson({ success: true, message: '账号已注销' }),
+  json: { success: true, message: '账号已注销' },
+};
 
 const routes = () => framework.navigator.entries.map((entry) => entry.route.replace(/#\d+$/, ''));
 const topDialog = () => framework.navigator.top as DialogEntry;
@@ -165,7 +167,7 @@ describe('account deletion', () => {
     ['nobody is signed in', undefined],
     ['the user has no WeChat openId', { ...bound, result: { ...bound.result, openId: '' } }],
   ])('when %s, says no data is kept and asks the backend nothing', async (_, stored) => {
-    const post = answerDeletion({ success: true });
+    const post = answerDeletion(accepted);
     await startWith(stored);
     openSettings().logoutAccount();
     expect(dialogText()).toContain('您还没有登陆账号，本应用没有存储任何您的用户信息。');
@@ -175,7 +177,7 @@ describe('account deletion', () => {
   });
 
   it('deleted by the backend: clears the user, the main page takes the dialog place, then the snackbar', async () => {
-    const post = answerDeletion({ success: true, message: '账号已注销', code: 200, result: null });
+    const post = answerDeletion(accepted);
     await startWith(bound);
     const controller = openSettings();
     controller.logoutAccount();
@@ -193,7 +195,7 @@ describe('account deletion', () => {
       '/ /userAccountSettingNew / | ',
       '/ /userAccountSettingNew / | 账号注销完成。',
     ]);
-    expect(post).toHaveBeenCalledWith('/lumenoApp/users/logoutAccount', { id: '42', userId: '42' });
+    expect(post).toHaveBeenCalledWith('42');
     expect(Global.readPreference('user')).toBeNull();
     expect(controller.state.user).toMatchObject({ nickName: '流光笺用户', weChatBound: false });
     expect(changes).toEqual(['accountDeleted']);
@@ -202,21 +204,21 @@ describe('account deletion', () => {
   it.each([
     [
       'refused by the backend',
-      { success: false, message: '账号存在未完成的订单，暂不能注销', code: 500 },
+      { kind: 'refused', message: '账号存在未完成的订单，暂不能注销' },
       { title: '注销失败', message: '账号存在未完成的订单，暂不能注销' },
     ],
     [
       'a failed request',
-      new HttpStatusError(502, '/lumenoApp/users/logoutAccount'),
+      { kind: 'failed', failure: { kind: 'status', status: 502 } },
       { title: '注销失败', message: '服务器异常（502），请稍后重试' },
     ],
     [
-      'an answer that is no JSON object',
-      ['not', 'an', 'object'],
-      { title: '注销失败', message: '服务器返回的数据有误，请稍后重试' },
+      'an answer that does not say how it went',
+      { kind: 'failed', failure: { kind: 'unreadable', reason: 'no success' } },
+      { title: '提示', message: '服务器返回的数据有误，请稍后重试' },
     ],
-  ])('%s: the dialog stays and nothing is cleared', async (_, answer, snackbar) => {
-    answerDeletion(answer);
+  ] as const)('%s: the dialog stays and nothing is cleared', async (_, outcome, snackbar) => {
+    answerDeletion(outcome);
     await startWith(bound);
     const stored = Global.readPreference('user');
     const controller = openSettings();
@@ -231,7 +233,7 @@ describe('account deletion', () => {
   });
 
   it('says the network is missing when the request fails on an offline device', async () => {
-    answerDeletion(new TypeError('Failed to fetch'));
+    answerDeletion({ kind: 'failed', failure: { kind: 'noAnswer' } });
     vi.stubGlobal('navigator', { onLine: false });
     await startWith(bound);
     const controller = openSettings();

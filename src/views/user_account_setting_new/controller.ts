@@ -1,29 +1,15 @@
-import type { CSSProperties } from 'react';
-import { createElement } from 'react';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
-import { ThemeConfig } from '../../config/theme_config';
-import { UserEntity } from '../../entity/user_entity';
-import {
-  back,
-  Controller,
-  dismiss,
-  navigate,
-  replace,
-  showDialog,
-  showLoading,
-  showSnackbar,
-} from '../../framework';
+import { back, Controller, dismiss, showLoading, showSnackbar } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
-import { ColorUtil } from '../../utils/color_util';
-import { DioUtil } from '../../utils/dio_util';
-import { backendFailureText, readAnswer } from '../common/backend_answer';
+import { backendFailureText } from '../common/backend_answer';
 import { OneAtATime } from '../common/one_at_a_time';
+import { showDeletionWarning, showLogOutQuestion, showNothingToDelete } from './dialogs';
 import { isDeletableAccount, shownAccountOf } from './shown_account';
 import { UserAccountSettingNewState } from './state';
-
-const deletionPath = '/lumenoApp/users/logoutAccount';
+import { Routes } from '../../config/routes';
+import { openRoute, replaceRoute } from '../common/open_route';
 
 /**
  * The account settings page: who is signed in, binding WeChat through the login page, log-out
@@ -58,7 +44,7 @@ export class UserAccountSettingNewController extends Controller {
 
   /** Binds WeChat, or refreshes the bound account, through the login page. */
   goLoginPage(): void {
-    navigate('/userLogin', { sourcePage: '/userAccountSettingNew', index: '' });
+    openRoute(Routes.userLogin('accountSettings'));
   }
 
   /** Log-out: asks first; the backend is not told. */
@@ -67,52 +53,18 @@ export class UserAccountSettingNewController extends Controller {
       showSnackbar('提示', '你当前还未登录');
       return;
     }
-    // each dialog's buttons close that dialog: a back() would only close a snackbar shown then
-    const dialog = showDialog({
-      title: '提示',
-      content: dialogText('你确定要退出当前账号吗？'),
-      confirmText: '确定',
-      confirmStyle: { color: '#ffffff', background: primaryColor() },
-      onConfirm: () => this._logOut(),
-      cancelText: '取消',
-      cancelStyle: { color: primaryColor() },
-      onCancel: () => dialog.close(),
-    });
+    showLogOutQuestion(() => this._logOut());
   }
 
   /** Account deletion: only a signed-in WeChat account can be deleted, after a warning. */
   logoutAccount(): void {
     const entity = this.state.userEntity;
     if (!isDeletableAccount(entity)) {
-      const notice = showDialog({
-        title: '提示',
-        content: dialogText('您还没有登陆账号，本应用没有存储任何您的用户信息。'),
-        confirmText: '确定',
-        confirmStyle: { color: '#ffffff', background: primaryColor() },
-        onConfirm: () => notice.close(),
-      });
+      showNothingToDelete();
       return;
     }
     const id = entity.result.id;
-    const warning = showDialog({
-      title: '提示',
-      content: dialogText('请谨慎操作，注销账号会导致账号相关数据丢失，无法找回。'),
-      cancelText: '取消',
-      cancelStyle: {
-        ...deletionButton,
-        color: '#ffffff',
-        background: primaryColor(),
-        borderColor: primaryColor(),
-      },
-      onCancel: () => warning.close(),
-      confirmText: '确定',
-      confirmStyle: {
-        ...deletionButton,
-        color: primaryColor(),
-        borderColor: primaryColor(),
-      },
-      onConfirm: () => void this._deletion.run(() => this._deleteAccount(id)),
-    });
+    showDeletionWarning(() => void this._deletion.run(() => this._deleteAccount(id)));
   }
 
   close(): void {
@@ -128,7 +80,7 @@ export class UserAccountSettingNewController extends Controller {
       dismiss();
     }
     // the dialog stays below: the main page opens on top of it
-    navigate('/');
+    openRoute(Routes.main());
   }
 
   /**
@@ -137,51 +89,29 @@ export class UserAccountSettingNewController extends Controller {
    * acceptance clears the user.
    */
   private async _deleteAccount(id: string): Promise<void> {
-    let answer: UserEntity;
     showLoading('注销中...', { mask: true });
+    let outcome: Awaited<ReturnType<typeof UserService.logoutAccount>>;
     try {
-      const reply = await DioUtil.postParamsHeaderToken(deletionPath, { id, userId: id });
-      answer = readAnswer(reply, UserEntity.fromJson);
-    } catch (error) {
-      console.log('account deletion failed: ' + (error instanceof Error ? error.message : ''));
-      // an error that is no transport failure is a fault of the app, for the crash reporter
-      const text = backendFailureText(error);
-      if (text === undefined) throw error;
-      showSnackbar('注销失败', text);
-      return;
+      outcome = await UserService.logoutAccount(id);
     } finally {
       dismiss();
     }
-    if (!isJsonFieldSet(answer, 'success') || answer.success !== true) {
-      showSnackbar('注销失败', isJsonFieldSet(answer, 'message') ? answer.message : '');
+    if (outcome.kind === 'failed') {
+      console.log('account deletion failed: ' + outcome.failure.kind);
+      // an answer that does not say how the deletion went is not called a failure either
+      const title = outcome.failure.kind === 'unreadable' ? '提示' : '注销失败';
+      showSnackbar(title, backendFailureText(outcome.failure));
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      showSnackbar('注销失败', outcome.message);
       return;
     }
     UserService.clearLocalUserInfo();
     this.getUserInfo();
     UserSessionEvents.emitUserChanged('accountDeleted');
     // the deletion dialog is on top: the main page takes its place
-    replace('/');
+    replaceRoute(Routes.main());
     setTimeout(() => showSnackbar('提示', '账号注销完成。'), 0);
   }
-}
-
-// two 120 × 40 buttons spread over the dialog's foot, in place of its full-width text buttons
-const deletionButton: CSSProperties = {
-  flex: 'none',
-  width: 120,
-  height: 40,
-  margin: '12px auto 16px',
-  padding: 0,
-  lineHeight: '38px',
-  borderWidth: 1,
-  borderStyle: 'solid',
-  borderRadius: 6,
-};
-
-function primaryColor(): string {
-  return ColorUtil.toCss(ThemeConfig.getPrimaryColor());
-}
-
-function dialogText(text: string) {
-  return createElement('span', { style: { fontSize: 14 } }, text);
 }

@@ -1,9 +1,10 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { lookup, type PageProps } from '../../framework';
 import { HeadPhoto } from '../common/head_photo';
 import { UserAccountSettingNewController } from './controller';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /**
@@ -14,11 +15,13 @@ import styles from './view.module.css';
 export const UserAccountSettingNewPage = observer(function UserAccountSettingNewPage() {
   const [controller] = useState(() => lookup(UserAccountSettingNewController));
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        账号设置
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="账号设置"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
+      <PageBody className={styles.body}>
         <UserPhoto controller={controller} />
         <UserInfo controller={controller} />
         <BindWx controller={controller} />
@@ -33,8 +36,8 @@ export const UserAccountSettingNewPage = observer(function UserAccountSettingNew
             退出当前账号
           </span>
         </Button>
-      </main>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });
 

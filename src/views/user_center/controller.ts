@@ -1,10 +1,13 @@
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { Settings } from '../../config/settings';
-import { Controller, navigate } from '../../framework';
+import { Controller } from '../../framework';
 import { platform } from '../../platform';
 import { shownUserOf } from './shown_user';
 import { UserCenterState } from './state';
+import { Routes } from '../../config/routes';
+import { MainTab } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 /** The user centre tab: who is using the app, the sign-in invitation and the menu. */
 export class UserCenterController extends Controller {
@@ -35,15 +38,15 @@ export class UserCenterController extends Controller {
   }
 
   goUserAccountSetting(): void {
-    navigate('/userAccountSettingNew');
+    openRoute(Routes.userAccountSettingNew());
   }
 
   goLoginPage(): void {
-    navigate('/userLogin', { sourcePage: '/', index: '2' });
+    openRoute(Routes.userLogin(MainTab.userCenter));
   }
 
   goAboutUs(): void {
-    navigate('/aboutUs');
+    openRoute(Routes.aboutUs());
   }
 
   /** Opens the WeChat Work customer-service chat; whether it opened is not shown. */

@@ -1,9 +1,10 @@
-import { List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { AccountIcon, ContactPageIcon, InfoIcon, SupportIcon } from '../../config/material_icons';
 import type { PageProps } from '../../framework';
 import { HeadPhoto } from '../common/head_photo';
 import type { UserCenterController } from './controller';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The user centre tab: the user block, the sign-in tip and the menu card. */
@@ -11,16 +12,17 @@ export const UserCenterPage = observer(function UserCenterPage({
   controller,
 }: PageProps<UserCenterController>) {
   return (
-    <div className={styles.page}>
-      <NavBar className={`app-bar ${styles.appBar}`} back={null}>
-        个人中心
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="个人中心"
+      className={styles.page}
+      appBarClassName={`app-bar ${styles.appBar}`}
+    >
+      <PageBody className={styles.body}>
         <UserBlock controller={controller} />
         <LoginTip controller={controller} />
         <Menu controller={controller} />
-      </main>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });
 

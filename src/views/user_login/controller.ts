@@ -1,17 +1,20 @@
 import { WeChatService } from '../../business_service/we_chat_service';
-import { LoginPageParams } from '../../entity/login_page_params';
-import { back, Controller, navigate, parameters, showSnackbar } from '../../framework';
+import { back, Controller, parameters, showSnackbar } from '../../framework';
 import { legalPageUrl, type LegalPage } from '../common/legal_pages';
 import { isOffline, noNetworkText } from '../common/transport_failure';
+import { signInScreen } from './sign_in_screen';
 import { UserLoginState } from './state';
+import { Routes, loginPageParamsOf } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
 /** The login page: the agreement tick and the WeChat sign-in it allows. */
 export class UserLoginController extends Controller {
   readonly state = new UserLoginState();
   readonly weChatService = new WeChatService();
 
-  /** Hands this opening's source page and tab to the sign-in. */
+  /** Hands this opening's source page and tab to the sign-in, and the screen it shows on. */
   override onInit(): void {
+    WeChatService.presentOn(signInScreen);
     this.weChatService.listenWeChatResponse(loginPageParamsOf(parameters()));
   }
 
@@ -37,25 +40,10 @@ export class UserLoginController extends Controller {
   }
 
   openLegalPage(page: LegalPage): void {
-    navigate('/webViewPage', { url: legalPageUrl(page) });
+    openRoute(Routes.webViewPage(legalPageUrl(page)));
   }
 
   close(): void {
     back();
   }
-}
-
-/**
- * "/" and "" for a route opened without parameters; a missing index is "", and a missing source
- * page returns to the main page.
- */
-function loginPageParamsOf(routeParams: ReadonlyMap<string, string>): LoginPageParams {
-  const params = new LoginPageParams();
-  if (routeParams.size === 0) {
-    params.sourcePage = '/';
-    return params;
-  }
-  params.sourcePage = routeParams.get('sourcePage') ?? '/';
-  params.index = routeParams.get('index') ?? '';
-  return params;
 }

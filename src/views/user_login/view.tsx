@@ -1,7 +1,8 @@
-import { Button, NavBar, Radio } from 'antd-mobile';
+import { Button, Radio } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { UserLoginController } from './controller';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** The login page: the logo and what the app does, the WeChat button, the agreement tick. */
@@ -9,15 +10,17 @@ export const UserLoginPage = observer(function UserLoginPage({
   controller,
 }: PageProps<UserLoginController>) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        登录
-      </NavBar>
-      <main className={styles.body}>
+    <PageShell
+      title="登录"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
+      <PageBody className={styles.body}>
         {getAppInfo()}
         <LoginButtons controller={controller} />
-      </main>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });
 

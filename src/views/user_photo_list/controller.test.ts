@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callBackend } from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
 import { UserEntity, UserResult } from '../../entity/user_entity';
@@ -11,14 +13,16 @@ import {
   type RouteDefinition,
 } from '../../framework';
 import { createFakePlatform, installPlatform } from '../../platform';
-import { DioUtil, HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
+import { HttpStatusError, HttpTimeoutError, type HttpAnswer } from '../../utils/dio_util';
 import { UserPhotoListBinding } from './binding';
 import { UserPhotoListController } from './controller';
+import { UserPhotoListEntity } from './entity/user_photo_list_entity';
 
 const page = (name: string): RouteDefinition => ({ name, page: () => createElement('div') });
 
+/** A page asked of the backend, answered when the test says. */
 interface PendingRequest {
-  readonly body: Record<string, string | number>;
+  readonly body: { readonly userId: string; readonly pageIndex: number };
   resolve(answer: HttpAnswer): void;
   reject(error: unknown): void;
 }
@@ -63,9 +67,15 @@ describe('the history list', () => {
     await Global.systemInit();
     signIn('u1');
     requests = [];
-    vi.spyOn(DioUtil, 'postParamsHeaderToken').mockImplementation(
-      (_path, body) =>
-        new Promise((resolve, reject) => requests.push({ body: { ...body }, resolve, reject })),
+    // the one function the history asks the backend through; its answers are read as it reads them
+    vi.spyOn(PhotoService, 'pageUserPhoto').mockImplementation((userId, pageIndex) =>
+      callBackend(
+        () =>
+          new Promise<HttpAnswer>((resolve, reject) =>
+            requests.push({ body: { userId, pageIndex }, resolve, reject }),
+          ),
+        { fromJson: UserPhotoListEntity.fromJson },
+      ),
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -148,7 +158,7 @@ describe('the history list', () => {
   it('asks for the first page with the user id and the page number as text', async () => {
     start();
     await settle();
-    expect(requests.map((request) => request.body)).toEqual([{ userId: 'u1', pageIndex: '1' }]);
+    expect(requests.map((request) => request.body)).toEqual([{ userId: 'u1', pageIndex: 1 }]);
   });
 
   it('asks on while a drawn list falls short of its screen, up to the last page', async () => {
@@ -163,7 +173,7 @@ describe('the history list', () => {
     await answer(2, pageAnswer(3));
     controller.onPageShown(short);
     await settle();
-    expect(requestedPages()).toEqual(['1', '2', '3']);
+    expect(requestedPages()).toEqual([1, 2, 3]);
     expect(ids(controller)).toHaveLength(30);
   });
 
@@ -171,7 +181,7 @@ describe('the history list', () => {
     const controller = await startWithFirstPage();
     controller.onScroll({ offset: 1998, maxExtent: 2000 });
     await settle();
-    expect(requestedPages()).toEqual(['1']);
+    expect(requestedPages()).toEqual([1]);
 
     reachEnd(controller);
     await answer(1, pageAnswer(2));
@@ -184,7 +194,7 @@ describe('the history list', () => {
 
     reachEnd(controller);
     await settle();
-    expect(requestedPages()).toEqual(['1', '2', '3']);
+    expect(requestedPages()).toEqual([1, 2, 3]);
   });
 
   it('asks for one page per arrival at the end, however often the end is reported', async () => {
@@ -194,14 +204,14 @@ describe('the history list', () => {
     controller.onScroll(toEnd);
     controller.onScroll({ offset: 2000.4, maxExtent: 2000 });
     await settle();
-    expect(requestedPages()).toEqual(['1', '2']);
+    expect(requestedPages()).toEqual([1, 2]);
   });
 
   it('asks for nothing more when the only page is in', async () => {
     const controller = await startWithFirstPage(1);
     reachEnd(controller);
     await settle();
-    expect(requestedPages()).toEqual(['1']);
+    expect(requestedPages()).toEqual([1]);
     expect(controller.state.pageIndex).toBe(controller.state.pageCount);
   });
 
@@ -210,7 +220,7 @@ describe('the history list', () => {
     await controller.onPullDown();
     controller.onScroll({ offset: 0, maxExtent: 0 });
     await settle();
-    expect(requestedPages()).toEqual(['1', '1']);
+    expect(requestedPages()).toEqual([1, 1]);
   });
 
   it.each([
@@ -262,7 +272,7 @@ describe('the history list', () => {
     expect(controller.state.photoList).toEqual([]);
     expect(controller.state.pageIndex).toBe(1);
     await settle();
-    expect(requestedPages()).toEqual(['1', '2', '1']);
+    expect(requestedPages()).toEqual([1, 2, 1]);
     await answer(2, pageAnswer(1, 2));
     expect(ids(controller)).toHaveLength(10);
     expect(controller.state.pageCount).toBe(2);
@@ -306,7 +316,7 @@ describe('the history list', () => {
       reachEnd(controller);
       await controller.onPullDown();
       await settle();
-      expect(requestedPages()).toEqual(['1', '1']);
+      expect(requestedPages()).toEqual([1, 1]);
     });
 
     it('ask for one page at a time however often the end is reported meanwhile', async () => {
@@ -314,9 +324,9 @@ describe('the history list', () => {
       reachEnd(controller);
       reachEnd(controller);
       await settle();
-      expect(requestedPages()).toEqual(['1', '2']);
+      expect(requestedPages()).toEqual([1, 2]);
       await answer(1, pageAnswer(2));
-      expect(requestedPages()).toEqual(['1', '2']);
+      expect(requestedPages()).toEqual([1, 2]);
       reachEnd(controller);
       await answer(2, pageAnswer(3));
       expect(ids(controller).slice(9, 11)).toEqual(['p1-9', 'p2-0']);
@@ -329,9 +339,9 @@ describe('the history list', () => {
       // the tab is tapped while page 2 loads: page 2 once more, after the first answer
       void controller.pageList();
       await settle();
-      expect(requestedPages()).toEqual(['1', '2']);
+      expect(requestedPages()).toEqual([1, 2]);
       await answer(1, pageAnswer(2));
-      expect(requestedPages()).toEqual(['1', '2', '2']);
+      expect(requestedPages()).toEqual([1, 2, 2]);
       await answer(2, pageAnswer(2));
       expect(ids(controller)).toHaveLength(20);
     });
@@ -351,16 +361,8 @@ describe('the history list', () => {
   describe('a page that cannot be had', () => {
     const failures: [string, HttpAnswer | Error, string][] = [
       ['no connection', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
-      [
-        'an error status',
-        new HttpStatusError(502, '/lumenoApp/photoList/pageUserPhoto'),
-        '服务器异常（502），请稍后重试',
-      ],
-      [
-        'a time-out',
-        new HttpTimeoutError('/lumenoApp/photoList/pageUserPhoto', 20000),
-        '网络超时，请稍后重试',
-      ],
+      ['an error status', new HttpStatusError(502, '/x'), '服务器异常（502），请稍后重试'],
+      ['a time-out', new HttpTimeoutError('/x', 20000), '网络超时，请稍后重试'],
       ['a body that is no JSON', json('<html>502</html>'), '服务器返回的数据有误，请稍后重试'],
       ['a success without result', json({ success: true }), '服务器返回的数据有误，请稍后重试'],
       [
@@ -388,7 +390,7 @@ describe('the history list', () => {
         expect(controller.state.pageIndex).toBe(1);
         reachEnd(controller);
         await answer(2, pageAnswer(2));
-        expect(requestedPages()).toEqual(['1', '2', '2']);
+        expect(requestedPages()).toEqual([1, 2, 2]);
         expect(ids(controller)).toHaveLength(20);
       },
     );
@@ -430,7 +432,7 @@ describe('the history list', () => {
       void controller.pageList();
       await answer(1, new TypeError('Failed to fetch'));
       await settle();
-      expect(requestedPages()).toEqual(['1', '2']);
+      expect(requestedPages()).toEqual([1, 2]);
       expect(controller.state.pageIndex).toBe(1);
     });
 

@@ -1,20 +1,22 @@
+import type { BackendOutcome } from '../../business_service/backend_answer';
+import { PhotoService } from '../../business_service/photo_service';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents, type UserChange } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
-import { Controller, navigate, showToast } from '../../framework';
-import { DioUtil } from '../../utils/dio_util';
+import { Controller, showToast } from '../../framework';
 import { backendFailureText } from '../common/backend_answer';
-import { noAnswerText } from '../common/transport_failure';
 import type {
+  UserPhotoListEntity,
   UserPhotoListResult,
   UserPhotoListResultRecords,
 } from './entity/user_photo_list_entity';
 import { listFallsShort } from './fill_screen';
-import { readHistoryAnswer } from './history_answer';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
+import { Routes } from '../../config/routes';
+import { MainTab } from '../../config/routes';
+import { openRoute } from '../common/open_route';
 
-const historyPath = '/lumenoApp/photoList/pageUserPhoto';
 /** Below this scroll offset the tip above the list is shown. */
 const tipOffset = 30;
 /** scrollTop is fractional on dense screens while the extent is whole pixels */
@@ -93,7 +95,7 @@ export class UserPhotoListController extends Controller {
       this.state.setPageIndex(1);
       return;
     }
-    const withOverlay = Global.currentTabIndex === 1;
+    const withOverlay = Global.currentTabIndex === MainTab.history;
     if (withOverlay) this._loading.begin();
     const pageIndex = this.state.pageIndex;
     if (pageIndex === 1) this._startOver();
@@ -151,11 +153,11 @@ export class UserPhotoListController extends Controller {
   }
 
   goPhotoInfo(id: string): void {
-    navigate('/lumeno', { photoId: id });
+    openRoute(Routes.lumeno(id));
   }
 
   goLoginPage(): void {
-    navigate('/userLogin', { sourcePage: '/', index: '1' });
+    openRoute(Routes.userLogin(MainTab.history));
   }
 
   /**
@@ -197,27 +199,26 @@ export class UserPhotoListController extends Controller {
   private async _loadPage(userId: string, pageIndex: number, generation: number): Promise<void> {
     // the list was emptied, or an earlier page failed, since this page was asked for
     if (generation !== this._generation || pageIndex > this._lastPage + 1) return;
-    let result: UserPhotoListResult;
+    let outcome: BackendOutcome<UserPhotoListEntity>;
     try {
-      const answer = await DioUtil.postParamsHeaderToken(historyPath, {
-        userId,
-        pageIndex: String(pageIndex),
-      });
-      if (generation !== this._generation) return;
-      const entity = readHistoryAnswer(answer);
-      if (!entity.success) {
-        this._pageFailed(entity.message, userId);
-        return;
-      }
-      result = entity.result;
+      outcome = await PhotoService.pageUserPhoto(userId, pageIndex);
     } catch (error) {
-      if (generation !== this._generation) return;
+      // the list never stops for a fault: it is taken as a page that got no answer
       console.log(`page list failed, page ${pageIndex}: ${String(error)}`);
-      // any other failure of the request is taken as a connection that gave no answer
-      this._pageFailed(backendFailureText(error) ?? noAnswerText(), userId);
-      return;
+      outcome = { kind: 'failed', failure: { kind: 'noAnswer' } };
     }
-    this._append(result, pageIndex, userId);
+    if (generation !== this._generation) return;
+    switch (outcome.kind) {
+      case 'refused':
+        this._pageFailed(outcome.message, userId);
+        return;
+      case 'failed':
+        console.log(`page list failed, page ${pageIndex}: ${outcome.failure.kind}`);
+        this._pageFailed(backendFailureText(outcome.failure), userId);
+        return;
+      case 'record':
+        this._append(outcome.record.result, pageIndex, userId);
+    }
   }
 
   private _append(result: UserPhotoListResult, pageIndex: number, userId: string): void {

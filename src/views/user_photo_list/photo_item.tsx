@@ -1,14 +1,12 @@
 import { Image } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { XunfeiImageUnderstandService } from '../../business_service/xunfei_image_understand_service';
-import { failedPoemText, poemRunFailed } from '../common/failed_poem';
 import type { UserPhotoListController } from './controller';
-import type { UserPhotoListResultRecords } from './entity/user_photo_list_entity';
+import type { HistoryItem } from './history_item';
 import styles from './photo_item.module.css';
 
 interface PhotoItemProps {
-  readonly record: UserPhotoListResultRecords;
+  readonly item: HistoryItem;
   readonly controller: UserPhotoListController;
 }
 
@@ -16,21 +14,14 @@ interface PhotoItemProps {
  * One photo of the history: the picture, the poem's title and first lines, the creation time.
  * Memoised: a record never changes, so an item draws once however long the list grows.
  */
-export const PhotoItem = observer(function PhotoItem({ record, controller }: PhotoItemProps) {
-  const text = record.xfImageResult;
-  // the text of a failed run is the service's message, never shown as a poem
-  const failed = poemRunFailed(record);
+export const PhotoItem = observer(function PhotoItem({ item, controller }: PhotoItemProps) {
   return (
-    <button type="button" className={styles.item} onClick={() => controller.goPhotoInfo(record.id)}>
-      <ItemPhoto url={record.photoUrl} />
+    <button type="button" className={styles.item} onClick={() => controller.goPhotoInfo(item.id)}>
+      <ItemPhoto url={item.photoUrl} />
       <span className={styles.texts}>
-        <span className={styles.title}>
-          {failed ? '' : XunfeiImageUnderstandService.getPoemTitle(text)}
-        </span>
-        <span className={styles.lines}>
-          {failed ? failedPoemText : XunfeiImageUnderstandService.getPoemSentence(text)}
-        </span>
-        <span className={styles.time}>{record.createTime}</span>
+        <span className={styles.title}>{item.title}</span>
+        <span className={styles.lines}>{item.lines}</span>
+        <span className={styles.time}>{item.createTime}</span>
       </span>
     </button>
   );

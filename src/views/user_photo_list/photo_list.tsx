@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, type UIEvent } from 'react';
 import type { UserPhotoListController } from './controller';
 import { EmptyItem } from './empty_item';
 import { PhotoItem } from './photo_item';
@@ -22,14 +22,12 @@ const overscan = 4;
  */
 export const PhotoList = observer(function PhotoList({ controller }: PhotoListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const { photoList } = controller.state;
-  const { length } = photoList;
-  // the list only grows or is replaced, so its identity and length tell when it changed; the
-  // key function stays the same until then, else every scroll would measure every item again
-  const records = useMemo(() => photoList.slice(0, length), [photoList, length]);
-  const getItemKey = useCallback((index: number) => records[index]!.id, [records]);
+  // a new array only when the list changed, so the key function stays the same until then, else
+  // every scroll would measure every item again
+  const { items } = controller.state;
+  const getItemKey = useCallback((index: number) => items[index]!.id, [items]);
   const virtualizer = useVirtualizer({
-    count: records.length,
+    count: items.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => estimatedItemHeight,
     getItemKey,
@@ -44,9 +42,9 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
   useEffect(() => {
     const list = listRef.current;
     // a list not laid out (no height) tells nothing of the screen
-    if (list === null || list.clientHeight === 0 || records.length === 0) return;
+    if (list === null || list.clientHeight === 0 || items.length === 0) return;
     controller.onPageShown(scrollPosition(list));
-  }, [controller, records, totalSize]);
+  }, [controller, items, totalSize]);
   return (
     <div
       ref={listRef}
@@ -55,7 +53,7 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
       aria-label="照片列表"
       onScroll={onScroll}
     >
-      {records.length === 0 ? (
+      {items.length === 0 ? (
         <EmptyItem controller={controller} />
       ) : (
         <>
@@ -68,7 +66,7 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
                 className={styles.row}
                 style={{ transform: `translateY(${row.start}px)` }}
               >
-                <PhotoItem record={records[row.index]!} controller={controller} />
+                <PhotoItem item={items[row.index]!} controller={controller} />
               </div>
             ))}
           </div>
@@ -85,7 +83,6 @@ function scrollPosition(list: HTMLElement) {
 
 /** " - 到底了 -" once the last page is in. */
 const EndMarker = observer(function EndMarker({ controller }: PhotoListProps) {
-  const { total, pageIndex, pageCount } = controller.state;
-  if (!(total > 0 && pageIndex === pageCount)) return null;
+  if (!controller.state.atEnd) return null;
   return <p className={styles.end}> - 到底了 -</p>;
 });

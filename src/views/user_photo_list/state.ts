@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { UserPhotoListResultRecords } from './entity/user_photo_list_entity';
+import { historyItemOf, type HistoryItem } from './history_item';
 
 /** The history list, its paging figures and what the page shows around it. */
 export class UserPhotoListState {
@@ -20,6 +21,16 @@ export class UserPhotoListState {
   constructor() {
     // the records are plain data: only the list itself is observed, not each record's fields
     makeAutoObservable(this, { photoList: observable.shallow }, { autoBind: true });
+  }
+
+  /** The items of the list, in its order. */
+  get items(): readonly HistoryItem[] {
+    return this.photoList.map(historyItemOf);
+  }
+
+  /** Whether the last page is in, so the list ends with its end marker. */
+  get atEnd(): boolean {
+    return this.total > 0 && this.pageIndex === this.pageCount;
   }
 
   setUserId(userId: string): void {

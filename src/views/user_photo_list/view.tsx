@@ -1,8 +1,9 @@
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { UserPhotoListController } from './controller';
 import { PhotoList } from './photo_list';
+import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** "我的照片": the user's earlier photos, pulled down to refresh, a page more at the end. */
@@ -10,19 +11,16 @@ export const UserPhotoListPage = observer(function UserPhotoListPage({
   controller,
 }: PageProps<UserPhotoListController>) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.navBar} back={null}>
-        我的照片
-      </NavBar>
-      <div className={styles.body}>
+    <PageShell title="我的照片" className={styles.page} appBarClassName={styles.navBar}>
+      <PageBody className={styles.body}>
         <PullToRefresh onRefresh={() => controller.onPullDown()}>
           <div className={styles.column}>
             <PullDownTip controller={controller} />
             <PhotoList controller={controller} />
           </div>
         </PullToRefresh>
-      </div>
-    </div>
+      </PageBody>
+    </PageShell>
   );
 });
 

@@ -1,8 +1,10 @@
 import { Global } from '../../config/global';
-import { Controller, navigate, replace } from '../../framework';
+import { Controller } from '../../framework';
 import { platform } from '../../platform';
 import { legalPageUrl, type LegalPage } from '../common/legal_pages';
 import { UserPrivacyAgreementState } from './state';
+import { Routes } from '../../config/routes';
+import { openRoute, replaceRoute } from '../common/open_route';
 
 /**
  * The agreement page before anything that collects data has started: accepting runs start-up
@@ -15,7 +17,7 @@ export class UserPrivacyAgreementController extends Controller {
   async agree(): Promise<void> {
     await Global.businessInitBeforeEnterApp();
     console.log(' ******** i will go next********');
-    replace('/');
+    replaceRoute(Routes.main());
   }
 
   disagree(): void {
@@ -24,6 +26,6 @@ export class UserPrivacyAgreementController extends Controller {
 
   /** Opens one of the legal documents in the web view page, on top of this page. */
   openLegalPage(page: LegalPage): void {
-    navigate('/webViewPage', { url: legalPageUrl(page) });
+    openRoute(Routes.webViewPage(legalPageUrl(page)));
   }
 }

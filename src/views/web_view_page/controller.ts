@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { NavigationDecision, WebViewController } from '../../platform/web_view/types';
 import { webAddress } from '../../platform/web_view/web_address';
 import { WebViewPageState } from './state';
+import { webViewUrlOf } from '../../config/routes';
 
 /**
  * One web page from the route parameter url. Only http and https addresses are loaded, and never
@@ -27,7 +28,7 @@ export class WebViewPageController extends Controller {
       throw new Error('The web view of the web view page is made only once');
     }
     // every caller passes url; without one there is nothing to load, as for a bad address
-    this.state.setUrl(parameters().get('url') ?? '');
+    this.state.setUrl(webViewUrlOf(parameters()));
     const webView = platform().webView.create((url) => this._decide(url));
     const address = webAddress(this.state.url);
     if (address === null) {

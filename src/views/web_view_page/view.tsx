@@ -1,8 +1,8 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PageProps } from '../../framework';
 import type { WebViewPageController } from './controller';
+import { PageShell } from '../common/page_shell';
 import styles from './view.module.css';
 
 /** One web page under the app's own title, with a way out to a new window. */
@@ -11,10 +11,12 @@ export const WebViewPagePage = observer(function WebViewPagePage({
 }: PageProps<WebViewPageController>) {
   const { notice, externalUrl } = controller.state;
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
-        拾光集
-      </NavBar>
+    <PageShell
+      title="拾光集"
+      onBack={() => controller.close()}
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
       {notice === '' ? (
         <>
           <p className={styles.openOutside}>
@@ -30,7 +32,7 @@ export const WebViewPagePage = observer(function WebViewPagePage({
           {notice}
         </p>
       )}
-    </div>
+    </PageShell>
   );
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserPhotoEntity, UserPhotoResult } from './user_photo_entity';
+import { UserPhotoEntity } from './user_photo_entity';
 
 describe('UserPhotoEntity', () => {
   it('reads the stored photo id of a successful upload', () => {
@@ -11,14 +11,5 @@ describe('UserPhotoEntity', () => {
   it('leaves a missing message unset', () => {
     const entity = UserPhotoEntity.fromJson({ success: false, code: 500 });
     expect(() => entity.message).toThrow("Field 'message' of UserPhotoEntity has not been set");
-  });
-});
-
-describe('UserPhotoResult', () => {
-  it('holds a label list as one untyped value, the array itself', () => {
-    const items = [3, 'label', { name: 'sky' }];
-    const result = UserPhotoResult.fromJson({ txImageLabelItemList: items });
-    expect(result.txImageLabelItemList).toBe(items);
-    expect(UserPhotoResult.fromJson({ txImageLabelItemList: 'x' }).txImageLabelItemList).toBe('x');
   });
 });
