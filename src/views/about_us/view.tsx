@@ -1,8 +1,10 @@
-import { List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { AboutUsController } from './controller';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
+import { ListButton } from '../common/list_button';
 
 /** The logo with the installed version, the two legal documents, the e-mail and the store. */
 export const AboutUsPage = observer(function AboutUsPage({
@@ -11,9 +13,9 @@ export const AboutUsPage = observer(function AboutUsPage({
   const { appVersion, appStoreName } = controller.state;
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+      <AppBar className={styles.appBar} onBack={() => controller.close()}>
         关于我们
-      </NavBar>
+      </AppBar>
       <main className={styles.body}>
         <section className={styles.logoBlock}>
           <img
@@ -26,12 +28,12 @@ export const AboutUsPage = observer(function AboutUsPage({
           <p className={styles.version}>{appVersion}</p>
         </section>
         <List className={styles.menu}>
-          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('userAgreement')}>
+          <ListButton onClick={() => controller.openLegalPage('userAgreement')}>
             用户协议
-          </List.Item>
-          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('privacyAgreement')}>
+          </ListButton>
+          <ListButton onClick={() => controller.openLegalPage('privacyAgreement')}>
             隐私协议
-          </List.Item>
+          </ListButton>
           <List.Item
             arrowIcon={false}
             extra={<span className={styles.email}>{controller.contactEmail}</span>}

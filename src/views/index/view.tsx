@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { PageProps } from '../../framework';
@@ -9,6 +8,7 @@ import { UploadArrow } from './upload_arrow';
 import { renderUpdateProgressBody } from './update_progress_body';
 import { HomeUpdateProgressDialog } from './update_progress_dialog';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** The home tab page: the invitation, the upload area and the example carousel. */
 export const IndexPage = observer(function IndexPage({ controller }: PageProps<IndexController>) {
@@ -18,9 +18,7 @@ export const IndexPage = observer(function IndexPage({ controller }: PageProps<I
   }, [controller]);
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} back={null}>
-        拾光集
-      </NavBar>
+      <AppBar className={styles.appBar}>拾光集</AppBar>
       <main className={styles.body}>
         <Invitation />
         <UploadArea controller={controller} />

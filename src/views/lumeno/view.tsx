@@ -1,10 +1,11 @@
-import { Button, Image, NavBar, ProgressBar } from 'antd-mobile';
+import { Button, Image, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import type { PageProps } from '../../framework';
 import type { ContentSection, LumenoController } from './controller';
 import { styleButtonRows } from './text_styles';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** The result page: the photo, its texts in up to four styles, and the bar of style buttons. */
 export const LumenoPage = observer(function LumenoPage({
@@ -12,9 +13,9 @@ export const LumenoPage = observer(function LumenoPage({
 }: PageProps<LumenoController>) {
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+      <AppBar className={styles.appBar} onBack={() => controller.close()}>
         流光笺
-      </NavBar>
+      </AppBar>
       <main className={styles.body}>
         <PhotoArea controller={controller} />
         <ContentArea controller={controller} />

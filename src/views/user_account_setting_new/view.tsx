@@ -1,10 +1,11 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { lookup, type PageProps } from '../../framework';
 import { HeadPhoto } from '../common/head_photo';
 import { UserAccountSettingNewController } from './controller';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /**
  * The account settings page. The route makes it without a controller: it looks its controller
@@ -15,9 +16,9 @@ export const UserAccountSettingNewPage = observer(function UserAccountSettingNew
   const [controller] = useState(() => lookup(UserAccountSettingNewController));
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+      <AppBar className={styles.appBar} onBack={() => controller.close()}>
         账号设置
-      </NavBar>
+      </AppBar>
       <main className={styles.body}>
         <UserPhoto controller={controller} />
         <UserInfo controller={controller} />

@@ -1,10 +1,12 @@
-import { List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { AccountIcon, ContactPageIcon, InfoIcon, SupportIcon } from '../../config/material_icons';
 import type { PageProps } from '../../framework';
 import { HeadPhoto } from '../common/head_photo';
+import { ListButton } from '../common/list_button';
 import type { UserCenterController } from './controller';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** The user centre tab: the user block, the sign-in tip and the menu card. */
 export const UserCenterPage = observer(function UserCenterPage({
@@ -12,9 +14,7 @@ export const UserCenterPage = observer(function UserCenterPage({
 }: PageProps<UserCenterController>) {
   return (
     <div className={styles.page}>
-      <NavBar className={`app-bar ${styles.appBar}`} back={null}>
-        个人中心
-      </NavBar>
+      <AppBar className={`app-bar ${styles.appBar}`}>个人中心</AppBar>
       <main className={styles.body}>
         <UserBlock controller={controller} />
         <LoginTip controller={controller} />
@@ -55,27 +55,21 @@ const LoginTip = observer(function LoginTip({ controller }: PageProps<UserCenter
 const Menu = observer(function Menu({ controller }: PageProps<UserCenterController>) {
   return (
     <List className={styles.menu}>
-      <List.Item
+      <ListButton
         prefix={<AccountIcon size={22} />}
-        arrowIcon=">"
         onClick={() => controller.goUserAccountSetting()}
       >
         账户设置
-      </List.Item>
-      <List.Item
-        prefix={<ContactPageIcon size={22} />}
-        arrowIcon=">"
-        onClick={() => controller.goAboutUs()}
-      >
+      </ListButton>
+      <ListButton prefix={<ContactPageIcon size={22} />} onClick={() => controller.goAboutUs()}>
         关于我们
-      </List.Item>
-      <List.Item
+      </ListButton>
+      <ListButton
         prefix={<SupportIcon size={22} />}
-        arrowIcon=">"
         onClick={() => controller.contactCustomerService()}
       >
         联系客服
-      </List.Item>
+      </ListButton>
       <List.Item
         prefix={<InfoIcon size={22} />}
         arrowIcon={false}

@@ -1,8 +1,9 @@
-import { Button, NavBar, Radio } from 'antd-mobile';
+import { Button, Radio } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { UserLoginController } from './controller';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** The login page: the logo and what the app does, the WeChat button, the agreement tick. */
 export const UserLoginPage = observer(function UserLoginPage({
@@ -10,9 +11,9 @@ export const UserLoginPage = observer(function UserLoginPage({
 }: PageProps<UserLoginController>) {
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+      <AppBar className={styles.appBar} onBack={() => controller.close()}>
         登录
-      </NavBar>
+      </AppBar>
       <main className={styles.body}>
         {getAppInfo()}
         <LoginButtons controller={controller} />

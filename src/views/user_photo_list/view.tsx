@@ -1,9 +1,10 @@
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { UserPhotoListController } from './controller';
 import { PhotoList } from './photo_list';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** "我的照片": the user's earlier photos, pulled down to refresh, a page more at the end. */
 export const UserPhotoListPage = observer(function UserPhotoListPage({
@@ -11,9 +12,7 @@ export const UserPhotoListPage = observer(function UserPhotoListPage({
 }: PageProps<UserPhotoListController>) {
   return (
     <div className={styles.page}>
-      <NavBar className={styles.navBar} back={null}>
-        我的照片
-      </NavBar>
+      <AppBar className={styles.navBar}>我的照片</AppBar>
       <div className={styles.body}>
         <PullToRefresh onRefresh={() => controller.onPullDown()}>
           <div className={styles.column}>

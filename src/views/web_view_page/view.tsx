@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PageProps } from '../../framework';
 import type { WebViewPageController } from './controller';
 import styles from './view.module.css';
+import { AppBar } from '../common/app_bar';
 
 /** One web page under the app's own title, with a way out to a new window. */
 export const WebViewPagePage = observer(function WebViewPagePage({
@@ -12,9 +12,9 @@ export const WebViewPagePage = observer(function WebViewPagePage({
   const { notice, externalUrl } = controller.state;
   return (
     <div className={styles.page}>
-      <NavBar className={styles.appBar} onBack={() => controller.close()}>
+      <AppBar className={styles.appBar} onBack={() => controller.close()}>
         拾光集
-      </NavBar>
+      </AppBar>
       {notice === '' ? (
         <>
           <p className={styles.openOutside}>
