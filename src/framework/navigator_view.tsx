@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { currentFramework } from './installation';
 import type { StackEntry } from './navigator';
 import { loadDeferredFrames, loadedFrames } from './deferred_frames';
@@ -73,7 +73,8 @@ function PageFrame({ element, shown, covered }: PageFrameProps) {
       if (root.contains(document.activeElement)) focusBeforeHidden.current = document.activeElement;
     };
   }, [shown]);
-  useEffect(() => {
+  // before the passive effects, where a closing dialog gives focus back into the page
+  useLayoutEffect(() => {
     if (ref.current) ref.current.inert = covered;
   }, [covered]);
   return (

@@ -63,7 +63,7 @@ function SlotView({ slot }: { slot: OverlaySlot | undefined }) {
 function SlotAnnouncement({ slot }: { slot: OverlaySlot | undefined }) {
   const text = slot === undefined ? '' : slot.kind === 'loading' ? slot.status : slot.text;
   return (
-    <div className={styles.visuallyHidden} role="status" aria-live="polite">
+    <div className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
       {text}
     </div>
   );

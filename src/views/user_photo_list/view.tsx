@@ -14,7 +14,10 @@ export const UserPhotoListPage = observer(function UserPhotoListPage({
     <div className={styles.page}>
       <AppBar className={styles.navBar}>我的照片</AppBar>
       <div className={styles.body}>
-        <PullToRefresh onRefresh={() => controller.onPullDown()}>
+        <PullToRefresh
+          onRefresh={() => controller.pullToRefresh()}
+          completeText={controller.state.refreshArrived ? '刷新成功' : ''}
+        >
           <div className={styles.column}>
             <PullDownTip controller={controller} />
             <PhotoList controller={controller} />
