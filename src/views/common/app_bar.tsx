@@ -9,13 +9,15 @@ interface AppBarProps {
   /** The back arrow's action; without it the bar has no back arrow. */
   readonly onBack?: () => void;
   readonly className?: string;
+  /** The title's Element Timing name, where its paint is measured. */
+  readonly elementTiming?: string;
 }
 
 /**
  * The page's app bar, drawn as antd-mobile's NavBar is (its class names and style sheet), with a
  * real "返回" button for the back arrow and the title as the page's heading.
  */
-export function AppBar({ children, onBack, className }: AppBarProps) {
+export function AppBar({ children, onBack, className, elementTiming }: AppBarProps) {
   return (
     <header className={['adm-nav-bar', className].filter(Boolean).join(' ')}>
       <div className="adm-nav-bar-left">
@@ -32,7 +34,11 @@ export function AppBar({ children, onBack, className }: AppBarProps) {
           </button>
         )}
       </div>
-      <h1 className={`adm-nav-bar-title ${styles.title}`} data-page-title="">
+      <h1
+        className={`adm-nav-bar-title ${styles.title}`}
+        data-page-title=""
+        elementtiming={elementTiming}
+      >
         {children}
       </h1>
       <div className="adm-nav-bar-right" />

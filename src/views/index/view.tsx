@@ -18,7 +18,9 @@ export const IndexPage = observer(function IndexPage({ controller }: PageProps<I
   }, [controller]);
   return (
     <div className={styles.page}>
-      <AppBar className={styles.appBar}>拾光集</AppBar>
+      <AppBar className={styles.appBar} elementTiming="first-usable-text">
+        拾光集
+      </AppBar>
       <main className={styles.body}>
         <Invitation />
         <UploadArea controller={controller} />
