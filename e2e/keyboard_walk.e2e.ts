@@ -71,6 +71,9 @@ test('the main road by keyboard alone', async ({ page, context, baseURL, request
   // the window the popup came from is the active one again, as on a phone
   await page.bringToFront();
   await expectTitleFocused(page, '拾光集');
+  // a back (Escape too) would close the sign-in's snackbar first; it goes by itself
+  await expect(page.getByRole('status')).toHaveText('提示微信账号登录完成');
+  await expect(page.getByRole('status')).toBeHidden();
 
   // upload through the sheet, to the result page
   await tabTo(page, button(page, '上传照片'));
