@@ -11,6 +11,9 @@ export const maxColdStartRatio = 1.5;
 /** Gzipped JavaScript the app may load before its first page's lines are visible (1 kB = 1000 B). */
 export const maxScriptBeforePaintBytes = 80_000;
 
+/** What a new user's first visit may take over the network, precache included (KiB). */
+export const maxFirstVisitKiB = 400;
+
 /** Where the figures were taken. */
 export interface BenchMachine {
   readonly cores: number;
@@ -23,6 +26,16 @@ const peakRatio = (figures: BenchFigures, bytes: number): number =>
   bytes / figures.photo.base64Length;
 const coldStartRatio = (coldStart: ColdStartFigures): number =>
   coldStart.app.linesVisibleMs / coldStart.bare.linesVisibleMs;
+
+/** The screens a person uses first, each against the bare page's lines. */
+const usableScreens = (coldStart: ColdStartFigures) =>
+  [
+    { label: 'a new user’s agreement page, heading painted (ms)', figure: coldStart.agreement },
+    { label: 'a returning user’s home page, title painted (ms)', figure: coldStart.home },
+  ].map((screen) => ({
+    ...screen,
+    ratio: screen.figure.linesVisibleMs / coldStart.bare.linesVisibleMs,
+  }));
 
 /** The targets the figures miss, one line each; empty when all are met. */
 export function missedTargets(figures: BenchFigures, coldStart: ColdStartFigures): string[] {
@@ -44,6 +57,18 @@ export function missedTargets(figures: BenchFigures, coldStart: ColdStartFigures
       `cold start takes ${coldRatio.toFixed(2)} × the bare page's time, over ${maxColdStartRatio} ×`,
     );
   }
+  for (const screen of usableScreens(coldStart)) {
+    if (!(screen.ratio <= maxColdStartRatio)) {
+      missed.push(
+        `${screen.label.replace(/ \(ms\)$/, '')} takes ${screen.ratio.toFixed(2)} × the bare ` +
+          `page's time, over ${maxColdStartRatio} ×`,
+      );
+    }
+  }
+  const visitKiB = coldStart.firstVisit.totalBytes / 1024;
+  if (!(visitKiB <= maxFirstVisitKiB)) {
+    missed.push(`a first visit takes ${visitKiB.toFixed(0)} KiB, over ${maxFirstVisitKiB} KiB`);
+  }
   const scriptBytes = coldStart.app.scriptGzBytes;
   if (!(scriptBytes <= maxScriptBeforePaintBytes)) {
     missed.push(
@@ -56,6 +81,7 @@ export function missedTargets(figures: BenchFigures, coldStart: ColdStartFigures
 
 const mb = (bytes: number): string => (bytes / 1e6).toFixed(2);
 const kb = (bytes: number): string => (bytes / 1e3).toFixed(1);
+const kib = (bytes: number): string => (bytes / 1024).toFixed(0);
 const ms = (value: number | undefined): string => (value === undefined ? '–' : value.toFixed(1));
 const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
@@ -98,6 +124,14 @@ function coldStartReport(coldStart: ColdStartFigures): string[] {
         `≤ ${maxColdStartRatio}`,
         verdict(ratio <= maxColdStartRatio),
       ],
+      ...usableScreens(coldStart).map((screen) => [
+        screen.label,
+        ms(screen.figure.linesVisibleMs),
+        ms(bare.linesVisibleMs),
+        screen.ratio.toFixed(2),
+        `≤ ${maxColdStartRatio}`,
+        verdict(screen.ratio <= maxColdStartRatio),
+      ]),
       [
         'JavaScript before first paint (kB gz)',
         kb(app.scriptGzBytes),
@@ -105,6 +139,14 @@ function coldStartReport(coldStart: ColdStartFigures): string[] {
         '',
         `≤ ${kb(maxScriptBeforePaintBytes)}`,
         verdict(app.scriptGzBytes <= maxScriptBeforePaintBytes),
+      ],
+      [
+        'a new user’s first visit, precache included (KiB)',
+        kib(coldStart.firstVisit.totalBytes),
+        '',
+        '',
+        `≤ ${maxFirstVisitKiB}`,
+        verdict(coldStart.firstVisit.totalBytes / 1024 <= maxFirstVisitKiB),
       ],
     ]),
     '',
@@ -114,6 +156,10 @@ function coldStartReport(coldStart: ColdStartFigures): string[] {
       'module, each built file gzipped at level 9 (1 kB = 1000 B):',
     `  app (kB gz): ${scriptList(app.scripts)}`,
     `  bare (kB gz): ${scriptList(bare.scripts)}`,
+    `first visit: ${kib(coldStart.firstVisit.pageBytes)} KiB loaded by the agreement page until ` +
+      `its service worker was ready and ${kib(coldStart.firstVisit.precacheBytes)} KiB of ` +
+      'precached files it had not loaded, each built file at its gzip -9 size (the local server ' +
+      'sends them uncompressed).',
     `app console errors: ${coldStart.appErrors.length === 0 ? 'none' : coldStart.appErrors.join(' | ')}`,
   ];
 }

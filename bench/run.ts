@@ -13,7 +13,7 @@ import type { ColdStartFigures } from './cold_start/figures';
 import type { FitFigures } from './fit/figures';
 import { measureFitting } from './fit/measure';
 import { formatFitReport, missedFitTargets } from './fit/report';
-import type { HistoryFigures } from './history/figures';
+import type { HistoryBenchFigures } from './history/figures';
 import { measureHistory } from './history/measure';
 import { formatHistoryReport, missedHistoryTargets } from './history/report';
 import type { BenchFigures } from './page/figures';
@@ -69,7 +69,7 @@ interface Measured {
   readonly figures: BenchFigures;
   readonly coldStart: ColdStartFigures;
   readonly fitting: FitFigures;
-  readonly history: HistoryFigures;
+  readonly history: HistoryBenchFigures;
   readonly poem: PoemFigures;
   readonly browser: string;
 }

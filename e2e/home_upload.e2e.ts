@@ -80,7 +80,9 @@ test('the home page shows the invitation, the upload area and five examples', as
   // the wave runs through the line while it is shown, and rests behind another tab
   const waveSteps = () =>
     page.evaluate(async () => {
-      const line = document.querySelector('p[aria-label="上传照片，AI为照片生成诗词美句"]')!;
+      const line = [...document.querySelectorAll('p')].find((p) =>
+        p.textContent?.startsWith('上传照片，AI为照片生成诗词美句'),
+      )!;
       let steps = 0;
       const observer = new MutationObserver((records) => (steps += records.length));
       observer.observe(line, { subtree: true, attributes: true, attributeFilter: ['class'] });

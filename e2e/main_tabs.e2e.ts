@@ -23,7 +23,7 @@ test('the tab bar switches between the three kept tab pages', async ({ page }) =
     '个人中心',
   ]);
   expect(await tab('流光笺').locator('svg').count()).toBe(1);
-  expect(await colour('我的照片')).toBe('rgba(0, 0, 0, 0.45)');
+  expect(await colour('我的照片')).toBe('rgba(0, 0, 0, 0.54)');
   expect(await colour('流光笺')).toBe('rgb(0, 0, 0)');
   const barBox = await bar.boundingBox();
   expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBe(844);
@@ -35,7 +35,7 @@ test('the tab bar switches between the three kept tab pages', async ({ page }) =
   await openMainTab(page, '个人中心');
   await expect(userCentreTitle).toBeVisible();
   expect(lines).toContain('change tab bar index:2');
-  expect(await colour('流光笺')).toBe('rgba(0, 0, 0, 0.45)');
+  expect(await colour('流光笺')).toBe('rgba(0, 0, 0, 0.54)');
 
   await openMainTab(page, '我的照片');
   await expect(userCentreTitle).toBeHidden();

@@ -50,6 +50,8 @@ export async function registerUser(
  */
 export async function startAs(page: Page, user: SignedInUser | null): Promise<void> {
   await page.addInitScript((storedText) => {
+    // init scripts run in frames too, and the web view's sandboxed frame has no storage
+    if (window !== window.top) return;
     window.localStorage.setItem('userAgreeClick', '1');
     if (storedText !== null) window.localStorage.setItem('user', storedText);
   }, user?.storedText ?? null);

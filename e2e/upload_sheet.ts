@@ -28,3 +28,16 @@ export async function choosePhoto(
     buffer: Buffer.from(jpegFixture({ width, height, color })),
   });
 }
+
+/** Chooses a small JPEG in the file chooser that `open` makes the page show (a key press, say). */
+export async function choosePhotoBy(page: Page, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'IMG_0002.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(jpegFixture({ width: 320, height: 240, color: [90, 140, 60] })),
+  });
+}

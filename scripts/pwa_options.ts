@@ -36,7 +36,7 @@ const appIcon = (name: string, size: number, purpose: 'any' | 'maskable') => ({
 
 /**
  * The installable app: its manifest and a service worker that keeps the app's own files (the
- * page, its scripts, styles and pictures) and nothing else, so the app opens without a network
+ * page, its scripts, styles and pictures, the large pictures once shown) and nothing else, so the app opens without a network
  * and never keeps an answer of the backend, a photo or anything of the user.
  *
  * A new version's worker installs beside the running one and waits (no skipWaiting, no
@@ -67,6 +67,17 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    // the large pictures (the home page's examples, the user centre's background) are kept when
+    // first shown instead of on the first visit, which would otherwise more than double its bytes
+    globIgnores: ['assets/images/**'],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && url.pathname.startsWith('/assets/images/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'pictures' },
+      },
+    ],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [...networkOnlyNavigations],
     // only hashed names may skip the revision: the pictures in public/assets keep their names

@@ -4,9 +4,17 @@ import type { ResourceSeen } from './script_sizes';
 /** Chromium's CPU slowdown for every cold run, as on a mid-range phone. */
 export const cpuThrottleRate = 4;
 const linesTimeoutMs = 60_000;
-/** The elementtiming value of the first page's two lines. */
-const lineIdentifier = 'first-page-line';
-const lineCount = 2;
+
+/** What a cold run waits for: the paints of `count` elements marked `elementtiming="name"`. */
+export interface PaintTarget {
+  readonly identifier: string;
+  readonly count: number;
+}
+
+/** The first page's two lines, which the splash and the bare page both draw. */
+export const firstPageLines: PaintTarget = { identifier: 'first-page-line', count: 2 };
+/** The text of a screen a person uses first: the agreement's heading, the home page's title. */
+export const firstUsableText: PaintTarget = { identifier: 'first-usable-text', count: 1 };
 
 /** The Element Timing entry (not in TypeScript's DOM library). */
 interface PerformanceElementTiming extends PerformanceEntry {
@@ -51,7 +59,7 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-async function readRun(page: Page): Promise<Omit<ColdRun, 'errors'>> {
+async function readRun(page: Page, lineCount: number): Promise<Omit<ColdRun, 'errors'>> {
   await page.waitForFunction(
     (count) => (window.__firstPageLines?.length ?? 0) >= count,
     lineCount,
@@ -70,11 +78,22 @@ async function readRun(page: Page): Promise<Omit<ColdRun, 'errors'>> {
   }, lineCount);
 }
 
+/** Runs in the page before its own scripts: the agreement accepted on an earlier start. */
+function returningUser(): void {
+  window.localStorage.setItem('userAgreeClick', '1');
+}
+
 /**
  * Loads `url` in a fresh browser context (empty cache, phone viewport) with the CPU throttled,
- * and waits until both first-page lines were painted.
+ * as a new user or as one who accepted the agreement before, and waits until the elements of
+ * `target` were painted.
  */
-export async function coldRun(browser: Browser, url: string): Promise<ColdRun> {
+export async function coldRun(
+  browser: Browser,
+  url: string,
+  target: PaintTarget = firstPageLines,
+  returning = false,
+): Promise<ColdRun> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -86,11 +105,12 @@ export async function coldRun(browser: Browser, url: string): Promise<ColdRun> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottleRate });
-    await page.addInitScript(watchLines, lineIdentifier);
+    await page.addInitScript(watchLines, target.identifier);
+    if (returning) await page.addInitScript(returningUser);
     const errors = collectErrors(page);
     await page.goto(url);
-    const run = await readRun(page).catch((error: unknown) => {
-      throw new Error(`${url} did not paint both first-page lines: ${String(error)}`);
+    const run = await readRun(page, target.count).catch((error: unknown) => {
+      throw new Error(`${url} did not paint its "${target.identifier}" text: ${String(error)}`);
     });
     return { ...run, errors };
   } finally {

@@ -1,3 +1,5 @@
+import type { FirstVisitFigure } from './first_visit';
+
 /** One JavaScript file a page loaded before its first page's lines were visible. */
 export interface LoadedScript {
   /** Its address on the server, e.g. "/assets/index-abc123.js". */
@@ -23,6 +25,12 @@ export interface ColdStartFigures {
   readonly cpuThrottleRate: number;
   readonly app: PageColdStart;
   readonly bare: PageColdStart;
+  /** A new user's agreement page, until its heading is painted. */
+  readonly agreement: PageColdStart;
+  /** A returning user's home page, until its title is painted. */
+  readonly home: PageColdStart;
+  /** A new user's first visit over the network, precache included. */
+  readonly firstVisit: FirstVisitFigure;
   /** Console errors and uncaught errors of the app's runs, each text once. */
   readonly appErrors: readonly string[];
 }

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { coldRun, cpuThrottleRate, type ColdRun } from './cold_run';
+import { coldRun, cpuThrottleRate, firstUsableText, type ColdRun } from './cold_run';
 import type { ColdStartFigures, PageColdStart } from './figures';
+import { measureFirstVisit } from './first_visit';
 import { entryModules, ScriptSizes, scriptsBefore } from './script_sizes';
 
 const timedRuns = 9;
@@ -48,35 +49,51 @@ function summarise(
 }
 
 /**
- * The app's first page against the bare React page: one warm-up run each, then `timedRuns`
- * each, alternating which side goes first so that neither always follows the other.
+ * The app's first page, a new user's agreement page and a returning user's home page against the
+ * bare React page: one warm-up run each, then `timedRuns` each, the order turning round every
+ * run so that none always follows another.
  */
 export async function measureColdStart(
   browser: Browser,
   setup: ColdStartSetup,
 ): Promise<ColdStartFigures> {
-  const appRun = (): Promise<ColdRun> => coldRun(browser, setup.app.url);
   const bareRun = async (): Promise<ColdRun> => {
     const run = await coldRun(browser, setup.bare.url);
     // the bare page has nothing that may fail; an error means the bench measured something else
     if (run.errors.length > 0) throw new Error(`errors in the bare page: ${run.errors.join('; ')}`);
     return run;
   };
-  const appWarmUp = await appRun();
-  await bareRun();
-  const app: ColdRun[] = [];
-  const bare: ColdRun[] = [];
+  const sides = {
+    app: () => coldRun(browser, setup.app.url),
+    bare: bareRun,
+    agreement: () => coldRun(browser, setup.app.url, firstUsableText),
+    home: () => coldRun(browser, setup.app.url, firstUsableText, true),
+  };
+  const names = Object.keys(sides) as (keyof typeof sides)[];
+  const warmUps: ColdRun[] = [];
+  for (const name of names) warmUps.push(await sides[name]());
+  const runs: Record<keyof typeof sides, ColdRun[]> = {
+    app: [],
+    bare: [],
+    agreement: [],
+    home: [],
+  };
   for (let i = 0; i < timedRuns; i += 1) {
-    if (i % 2 === 0) app.push(await appRun());
-    bare.push(await bareRun());
-    if (i % 2 === 1) app.push(await appRun());
+    for (let n = 0; n < names.length; n += 1) {
+      const name = names[(i + n) % names.length]!;
+      runs[name].push(await sides[name]());
+    }
   }
   const sizes = new ScriptSizes(setup.distDir);
+  const appRuns = [...warmUps, ...runs.app, ...runs.agreement, ...runs.home];
   return {
     runs: timedRuns,
     cpuThrottleRate,
-    app: summarise(app, setup.app, setup.distDir, sizes),
-    bare: summarise(bare, setup.bare, setup.distDir, sizes),
-    appErrors: [...new Set([appWarmUp, ...app].flatMap((run) => run.errors))],
+    app: summarise(runs.app, setup.app, setup.distDir, sizes),
+    bare: summarise(runs.bare, setup.bare, setup.distDir, sizes),
+    agreement: summarise(runs.agreement, setup.app, setup.distDir, sizes),
+    home: summarise(runs.home, setup.app, setup.distDir, sizes),
+    firstVisit: await measureFirstVisit(browser, setup.app.url, setup.distDir),
+    appErrors: [...new Set(appRuns.flatMap((run) => run.errors))],
   };
 }

@@ -29,6 +29,20 @@ export interface ScrollFigure {
   readonly median: ScrollPass;
 }
 
+/** What the page holds after a forced collection (Chromium's DOM counters and heap). */
+export interface HeldFigure {
+  readonly pages: number;
+  readonly listeners: number;
+  readonly nodes: number;
+  readonly heapBytes: number;
+}
+
+/** The history after one page and after many, each behind its loading overlay. */
+export interface LongUseFigure {
+  readonly first: HeldFigure;
+  readonly last: HeldFigure;
+}
+
 /** What the history bench page measured. */
 export interface HistoryFigures {
   readonly pageSize: number;
@@ -38,9 +52,14 @@ export interface HistoryFigures {
   readonly scroll: ScrollFigure;
 }
 
+/** The history bench's figures with the long use, measured from outside the page. */
+export interface HistoryBenchFigures extends HistoryFigures {
+  readonly longUse: LongUseFigure;
+}
+
 declare global {
   interface Window {
     /** The history bench page's entry; resolves once every run is done. */
-    __historyBench?: { run(): Promise<HistoryFigures> };
+    __historyBench?: { run(): Promise<HistoryFigures>; startLeakScene(): Promise<void> };
   }
 }

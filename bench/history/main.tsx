@@ -5,60 +5,22 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { XunfeiImageUnderstandService } from '../../src/business_service/xunfei_image_understand_service';
 import { UserPhotoListController } from '../../src/views/user_photo_list/controller';
-import { UserPhotoListResultRecords } from '../../src/views/user_photo_list/entity/user_photo_list_entity';
 import { UserPhotoListPage } from '../../src/views/user_photo_list/view';
 import type { AppendFigure, HistoryFigures, ScrollFigure, ScrollPass } from './figures';
+import { startLeakScene } from './leak_scene';
+import { frames, makePhotos, nextFrame, pageSize, recordsOf } from './scene_parts';
 
-const pageSize = 10;
 const smallList = 10;
 const largeList = 1000;
 const runs = 15;
 const scrollPxPerFrame = 60;
 const scrollPasses = 3;
 const endCheckFrames = 30;
-const photoCount = 24;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-async function frames(count: number): Promise<void> {
-  for (let n = 0; n < count; n++) await nextFrame();
-}
-
-/** Distinct small JPEGs, as the backend's thumbnails would be, served from memory. */
-async function makePhotos(): Promise<string[]> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 320;
-  canvas.height = 240;
-  const context = canvas.getContext('2d')!;
-  const urls: string[] = [];
-  for (let n = 0; n < photoCount; n++) {
-    context.fillStyle = `hsl(${(n * 360) / photoCount} 60% 55%)`;
-    context.fillRect(0, 0, 320, 240);
-    context.fillStyle = '#ffffff';
-    context.fillRect(40 + n * 5, 60, 120, 90);
-    const blob = await new Promise<Blob>((resolve) =>
-      canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.8),
-    );
-    urls.push(URL.createObjectURL(blob));
-  }
-  return urls;
-}
-
-function recordsOf(from: number, count: number, photos: readonly string[]) {
-  return Array.from({ length: count }, (_, n) =>
-    Object.assign(new UserPhotoListResultRecords(), {
-      id: `photo-${from + n}`,
-      photoUrl: photos[(from + n) % photos.length]!,
-      xfImageResult: `《山居秋暝 ${from + n}》\n空山新雨后，天气晚来秋。\n明月松间照，清泉石上流。`,
-      createTime: '2024-05-01 10:00:00',
-    }),
-  );
 }
 
 /**
@@ -200,4 +162,4 @@ async function run(): Promise<HistoryFigures> {
   return { pageSize, runs, small, large, scroll };
 }
 
-window.__historyBench = { run };
+window.__historyBench = { run, startLeakScene };

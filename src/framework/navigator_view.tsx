@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { currentFramework } from './installation';
 import type { StackEntry } from './navigator';
 import { loadDeferredFrames, loadedFrames } from './deferred_frames';
+import { focusPageTitle, restoreFocus } from './page_focus';
 
 const stackStyle: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
 const shownPageStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -22,7 +23,10 @@ export const NavigatorView = observer(function NavigatorView() {
       {entries.map((entry, index) => {
         const shown = entry.kind === 'page' ? index === topPage : index > topPage;
         if (entry.kind === 'page') {
-          return <PageFrame key={entry.id} element={entry.element} shown={shown} />;
+          const covered = index < entries.length - 1 && index === topPage;
+          return (
+            <PageFrame key={entry.id} element={entry.element} shown={shown} covered={covered} />
+          );
         }
         // dialogs and sheets come with their animation library, which the first page goes without
         const frames = loadedFrames();
@@ -47,9 +51,34 @@ function topPageIndex(entries: readonly StackEntry[]): number {
   return -1;
 }
 
-function PageFrame({ element, shown }: { element: ReactElement; shown: boolean }) {
+interface PageFrameProps {
+  element: ReactElement;
+  shown: boolean;
+  /** Whether a dialog or sheet lies over the page, which then takes no focus and no input. */
+  covered: boolean;
+}
+
+function PageFrame({ element, shown, covered }: PageFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const focusBeforeHidden = useRef<Element | null>(null);
+  // in the commit that hides the page, before the browser moves focus off the hidden subtree
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (!root || !shown) return;
+    const previous = focusBeforeHidden.current;
+    focusBeforeHidden.current = null;
+    if (!restoreFocus(previous, root)) focusPageTitle(root);
+    return () => {
+      // the page is being covered by another page (or leaving): remember where focus was
+      if (root.contains(document.activeElement)) focusBeforeHidden.current = document.activeElement;
+    };
+  }, [shown]);
+  // before the passive effects, where a closing dialog gives focus back into the page
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = covered;
+  }, [covered]);
   return (
-    <div style={shown ? shownPageStyle : hiddenPageStyle} aria-hidden={!shown}>
+    <div ref={ref} style={shown ? shownPageStyle : hiddenPageStyle} aria-hidden={!shown}>
       {element}
     </div>
   );

@@ -1,7 +1,7 @@
-import { Toast } from 'antd-mobile';
-import { reaction } from 'mobx';
+import 'antd-mobile/es/components/toast/toast.css';
+import { InternalToast } from 'antd-mobile/es/components/toast/toast';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentFramework } from './installation';
 import type { LoadingAction, LoadingSlot, OverlaySlot, Snackbar } from './overlay';
 import styles from './overlay_host.module.css';
@@ -12,47 +12,63 @@ import styles from './overlay_host.module.css';
  */
 export const OverlayHost = observer(function OverlayHost(props: { children?: ReactNode }) {
   const { overlay } = currentFramework();
-  useEffect(() => {
-    const stop = reaction(() => overlay.slot, showSlot, { fireImmediately: true });
-    return () => {
-      stop();
-      Toast.clear();
-    };
-  }, [overlay]);
   return (
     <>
       {props.children}
+      <SlotView slot={overlay.slot} />
+      <SlotAnnouncement slot={overlay.slot} />
       {overlay.snackbar && <SnackbarView snackbar={overlay.snackbar} />}
     </>
   );
 });
 
-function showSlot(slot: OverlaySlot | undefined): void {
-  if (!slot) {
-    Toast.clear();
-  } else if (slot.kind === 'loading') {
-    // showing again while shown replaces the content in place, so a growing detail does not flicker
-    Toast.show({
-      icon: 'loading',
-      content: <LoadingContent slot={slot} />,
-      duration: 0,
-      maskClickable: !slot.mask,
-      maskClassName: [
-        styles.solid,
-        slot.mask ? styles.blackMask : '',
-        hasDetail(slot) ? styles.withDetail : '',
-      ]
-        .join(' ')
-        .trim(),
-    });
-  } else {
-    // the slot's own timer ends a toast, so that dismiss() and the next overlay stay in charge
-    Toast.show({
-      content: <span className={styles.toastText}>{slot.text}</span>,
-      duration: 0,
-      maskClassName: styles.solid,
-    });
+/**
+ * The slot drawn as antd-mobile's toast, inside this tree: one toast element for the whole
+ * session, which fades out with what it showed last, so nothing is left behind in the page.
+ */
+function SlotView({ slot }: { slot: OverlaySlot | undefined }) {
+  // the slot shown last, kept while the toast fades out
+  const [last, setLast] = useState(slot);
+  if (slot && slot !== last) setLast(slot);
+  const drawn = slot ?? last;
+  if (!drawn) return null;
+  const visible = slot !== undefined;
+  if (drawn.kind === 'loading') {
+    return (
+      <InternalToast
+        visible={visible}
+        icon="loading"
+        content={<LoadingContent slot={drawn} />}
+        maskClickable={!drawn.mask}
+        maskClassName={[
+          styles.solid,
+          drawn.mask ? styles.blackMask : '',
+          hasDetail(drawn) ? styles.withDetail : '',
+        ]
+          .join(' ')
+          .trim()}
+      />
+    );
   }
+  // the slot's own timer ends a toast, so that dismiss() and the next overlay stay in charge
+  return (
+    <InternalToast
+      visible={visible}
+      content={<span className={styles.toastText}>{drawn.text}</span>}
+      maskClickable
+      maskClassName={styles.solid}
+    />
+  );
+}
+
+/** Tells a screen reader what the slot shows, politely and without moving focus. */
+function SlotAnnouncement({ slot }: { slot: OverlaySlot | undefined }) {
+  const text = slot === undefined ? '' : slot.kind === 'loading' ? slot.status : slot.text;
+  return (
+    <div className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+      {text}
+    </div>
+  );
 }
 
 const hasDetail = (slot: LoadingSlot): boolean => (slot.detail ?? '') !== '';

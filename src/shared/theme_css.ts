@@ -25,6 +25,8 @@ export function buildThemeCss(): string {
   --adm-color-primary: ${primary};
   --adm-color-background-body: ${css(ThemeConfig.getPageBackgroundColor())};
   --adm-font-size-main: 14px;
+  /* antd-mobile's weak grey (#999999) for secondary texts, darkened to be readable on the page */
+  --adm-color-weak: #717171;
   --app-page-background: ${css(ThemeConfig.getPageBackgroundColor())};
 }
 body { background: var(--app-page-background); font-size: 14px; }

@@ -29,7 +29,7 @@ function showClosedScreen(doc: Document): void {
   title.style.cssText = 'margin:0;font-size:20px;font-weight:600';
   const hint = doc.createElement('p');
   hint.textContent = '您可以关闭此页面，重新打开即可再次使用。';
-  hint.style.cssText = 'margin:0;font-size:14px;color:#999';
+  hint.style.cssText = 'margin:0;font-size:14px;color:#767676';
   screen.append(title, hint);
   doc.body.replaceChildren(screen);
   doc.body.style.margin = '0';

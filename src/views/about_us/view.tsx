@@ -4,6 +4,7 @@ import type { PageProps } from '../../framework';
 import type { AboutUsController } from './controller';
 import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
+import { ListButton } from '../common/list_button';
 
 /** The logo with the installed version, the two legal documents, the e-mail and the store. */
 export const AboutUsPage = observer(function AboutUsPage({
@@ -29,12 +30,12 @@ export const AboutUsPage = observer(function AboutUsPage({
           <p className={styles.version}>{appVersion}</p>
         </section>
         <List className={styles.menu}>
-          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('userAgreement')}>
+          <ListButton onClick={() => controller.openLegalPage('userAgreement')}>
             用户协议
-          </List.Item>
-          <List.Item arrowIcon=">" onClick={() => controller.openLegalPage('privacyAgreement')}>
+          </ListButton>
+          <ListButton onClick={() => controller.openLegalPage('privacyAgreement')}>
             隐私协议
-          </List.Item>
+          </ListButton>
           <List.Item
             arrowIcon={false}
             extra={<span className={styles.email}>{controller.contactEmail}</span>}

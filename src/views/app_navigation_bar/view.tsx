@@ -1,4 +1,5 @@
-import { TabBar } from 'antd-mobile';
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
+import { SafeArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import type { AppNavigationBarController } from './controller';
@@ -27,17 +28,29 @@ export const AppNavigationBarPage = observer(function AppNavigationBarPage({
         ))}
       </div>
       <nav className={styles.bar} aria-label="主导航">
-        <TabBar activeKey={String(currentIndex)} safeArea>
-          {tabItems.map(({ tab, label, icon: Icon }) => (
-            // a tap on the selected tab counts too, so the item's own click is used
-            <TabBar.Item
-              key={String(tab)}
-              title={label}
-              icon={<Icon size={24} />}
-              onClick={() => controller.changeIndex(tab)}
-            />
-          ))}
-        </TabBar>
+        {/* antd-mobile's tab bar, drawn with its class names, with a real button per tab */}
+        <div className="adm-tab-bar">
+          <div className="adm-tab-bar-wrap">
+            {tabItems.map(({ tab, label, icon: Icon }) => (
+              // a tap on the selected tab counts too: it reloads the history
+              <button
+                key={String(tab)}
+                type="button"
+                className={`adm-tab-bar-item ${styles.item} ${tab === currentIndex ? 'adm-tab-bar-item-active' : ''}`}
+                aria-current={tab === currentIndex ? 'page' : undefined}
+                onClick={() => controller.changeIndex(tab)}
+              >
+                <span className="adm-tab-bar-item-icon" aria-hidden="true">
+                  <Icon size={24} />
+                </span>
+                <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+                  {label}
+                </span>
+              </button>
+            ))}
+          </div>
+          <SafeArea position="bottom" />
+        </div>
       </nav>
     </div>
   );

@@ -1,5 +1,5 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { AppBar } from './app_bar';
 import styles from './page_shell.module.css';
 
 export interface PageShellProps {
@@ -10,21 +10,29 @@ export interface PageShellProps {
   /** The page's own look over the shell's: its colours, its bar, its body. */
   readonly className?: string;
   readonly appBarClassName?: string;
+  /** The title's Element Timing name, where its paint is measured. */
+  readonly titleTiming?: string;
   readonly children: ReactNode;
 }
 
 /** A page: the app bar with its title (and back arrow), then the page's content. */
-export function PageShell({ title, onBack, className, appBarClassName, children }: PageShellProps) {
+export function PageShell({
+  title,
+  onBack,
+  className,
+  appBarClassName,
+  titleTiming,
+  children,
+}: PageShellProps) {
   return (
     <div className={joined(styles.page, className)}>
-      <NavBar
+      <AppBar
         className={joined(styles.appBar, appBarClassName)}
-        back={onBack === undefined ? null : undefined}
         onBack={onBack}
-        left={onBack === undefined ? undefined : <span className={styles.backName}>返回</span>}
+        elementTiming={titleTiming}
       >
-        <h1 className={styles.title}>{title}</h1>
-      </NavBar>
+        {title}
+      </AppBar>
       {children}
     </div>
   );

@@ -15,7 +15,9 @@ export const Invitation = observer(function Invitation() {
   useEffect(() => wave.setShown(shown), [wave, shown]);
   useEffect(() => () => wave.dispose(), [wave]);
   return (
-    <p ref={ref} className={styles.invitation} aria-label={invitationText}>
+    // a screen reader reads the sentence whole, not the wave's single characters
+    <p ref={ref} className={styles.invitation}>
+      <span className={styles.spokenOnly}>{invitationText}</span>
       {characters.map((character, index) => (
         <span
           key={index}

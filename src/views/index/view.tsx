@@ -17,7 +17,12 @@ export const IndexPage = observer(function IndexPage({ controller }: PageProps<I
     controller.setProgressDialog(new HomeUpdateProgressDialog(renderUpdateProgressBody));
   }, [controller]);
   return (
-    <PageShell title="拾光集" className={styles.page} appBarClassName={styles.appBar}>
+    <PageShell
+      title="拾光集"
+      titleTiming="first-usable-text"
+      className={styles.page}
+      appBarClassName={styles.appBar}
+    >
       <PageBody className={styles.body}>
         <Invitation />
         <UploadArea controller={controller} />

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AccountIcon, ContactPageIcon, InfoIcon, SupportIcon } from '../../config/material_icons';
 import type { PageProps } from '../../framework';
 import { HeadPhoto } from '../common/head_photo';
+import { ListButton } from '../common/list_button';
 import type { UserCenterController } from './controller';
 import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
@@ -57,27 +58,21 @@ const LoginTip = observer(function LoginTip({ controller }: PageProps<UserCenter
 const Menu = observer(function Menu({ controller }: PageProps<UserCenterController>) {
   return (
     <List className={styles.menu}>
-      <List.Item
+      <ListButton
         prefix={<AccountIcon size={22} />}
-        arrowIcon=">"
         onClick={() => controller.goUserAccountSetting()}
       >
         账户设置
-      </List.Item>
-      <List.Item
-        prefix={<ContactPageIcon size={22} />}
-        arrowIcon=">"
-        onClick={() => controller.goAboutUs()}
-      >
+      </ListButton>
+      <ListButton prefix={<ContactPageIcon size={22} />} onClick={() => controller.goAboutUs()}>
         关于我们
-      </List.Item>
-      <List.Item
+      </ListButton>
+      <ListButton
         prefix={<SupportIcon size={22} />}
-        arrowIcon=">"
         onClick={() => controller.contactCustomerService()}
       >
         联系客服
-      </List.Item>
+      </ListButton>
       <List.Item
         prefix={<InfoIcon size={22} />}
         arrowIcon={false}

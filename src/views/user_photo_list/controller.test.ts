@@ -197,14 +197,36 @@ describe('the history list', () => {
     expect(requestedPages()).toEqual([1, 2, 3]);
   });
 
-  it('asks for one page per arrival at the end, however often the end is reported', async () => {
+  it('asks for no page while one is on its way, however often the end is reported', async () => {
     const controller = await startWithFirstPage();
     controller.onScroll(toEnd);
-    await answer(1, pageAnswer(2));
     controller.onScroll(toEnd);
     controller.onScroll({ offset: 2000.4, maxExtent: 2000 });
     await settle();
     expect(requestedPages()).toEqual([1, 2]);
+  });
+
+  it('asks for the next page after a jump to the new end from an end where the list grew', async () => {
+    const controller = await startWithFirstPage();
+    controller.onScroll(toEnd);
+    await answer(1, pageAnswer(2));
+    // the finger rested at the old end while page 2 came; one jump reaches the new end
+    controller.onScroll({ offset: 4000, maxExtent: 4000 });
+    await settle();
+    expect(requestedPages()).toEqual([1, 2, 3]);
+  });
+
+  it('asks for a failed page again only once the list has left its end and come back', async () => {
+    const controller = await startWithFirstPage();
+    controller.onScroll(toEnd);
+    await answer(1, new TypeError('Failed to fetch'));
+    controller.onScroll(toEnd);
+    controller.onScroll(toEnd);
+    await settle();
+    expect(requestedPages()).toEqual([1, 2]);
+    reachEnd(controller);
+    await settle();
+    expect(requestedPages()).toEqual(['1', '2', '2']);
   });
 
   it('asks for nothing more when the only page is in', async () => {
@@ -277,6 +299,24 @@ describe('the history list', () => {
     expect(ids(controller)).toHaveLength(10);
     expect(controller.state.pageCount).toBe(2);
   });
+
+  it.each([
+    ['comes', () => pageAnswer(1, 2), true],
+    ['fails', () => new TypeError('Failed to fetch'), false],
+    ['is refused', () => json({ success: false, message: '系统繁忙' }), false],
+  ])(
+    'the pull indicator’s refresh ends only once page 1 %s, and says whether it came',
+    async (_case, outcome, arrived) => {
+      const controller = await startWithFirstPage();
+      let ended = false;
+      const refresh = controller.pullToRefresh().then(() => (ended = true));
+      await settle();
+      expect(ended).toBe(false);
+      await answer(1, outcome());
+      await refresh;
+      expect(controller.state.refreshArrived).toBe(arrived);
+    },
+  );
 
   describe('answers out of order', () => {
     it.each([

@@ -62,6 +62,10 @@ export class UserPhotoListController extends Controller {
   private _kept: KeptList | undefined;
   /** Whether the list was at its end at the last scroll. */
   private _atEnd = false;
+  /** Whether page 1 of the list has come since it was last emptied. */
+  private _firstPageCame = false;
+  /** A page failed while the list was at its end: it is asked for again once the end is left. */
+  private _failedAtEnd = false;
 
   private _stopUserChanges: (() => void) | undefined;
 
@@ -110,8 +114,9 @@ export class UserPhotoListController extends Controller {
   }
 
   /**
-   * Shows the tip near the top. When a non-empty list comes to its end, asks for the next page,
-   * unless the page asked for last is still on its way; staying at the end asks for nothing more.
+   * Shows the tip near the top. At the end of a non-empty list, asks for the next page whenever
+   * the page asked for last has come, also when the list grew under a finger resting at the end;
+   * after a failed page, only once the list has left its end and come back.
    */
   onScroll(position: ScrollPosition): void {
     const { state } = this;
@@ -124,8 +129,12 @@ export class UserPhotoListController extends Controller {
     // a fling reports the end several times, and a failed page should not be retried at once
     const arrived = atEnd && !this._atEnd;
     this._atEnd = atEnd;
-    if (!atEnd) return;
-    if (arrived && state.pageIndex < state.pageCount && state.pageIndex === this._lastPage) {
+    if (!atEnd) {
+      this._failedAtEnd = false;
+      return;
+    }
+    const retryHeld = this._failedAtEnd && !arrived;
+    if (!retryHeld && state.pageIndex < state.pageCount && state.pageIndex === this._lastPage) {
       state.setPageIndex(state.pageIndex + 1);
       void this.pageList();
     }
@@ -150,6 +159,16 @@ export class UserPhotoListController extends Controller {
     this._startOver();
     this.state.setPageIndex(1);
     void this.pageList();
+  }
+
+  /**
+   * The pull indicator's refresh: a pull-down that resolves once its first page has come or
+   * failed, so that the indicator never reports a refresh before, or instead of, its list.
+   */
+  async pullToRefresh(): Promise<void> {
+    await this.onPullDown();
+    await this._queue;
+    this.state.setRefreshArrived(this._firstPageCame);
   }
 
   goPhotoInfo(id: string): void {
@@ -192,6 +211,7 @@ export class UserPhotoListController extends Controller {
     this._lastPage = 0;
     this._listUserId = undefined;
     this._atEnd = false;
+    this._firstPageCame = false;
     this._shownIds.clear();
     state.clearPhotoList();
   }
@@ -225,6 +245,7 @@ export class UserPhotoListController extends Controller {
     const fresh = result.records.filter((record) => !this._shownIds.has(record.id));
     for (const record of fresh) this._shownIds.add(record.id);
     this._lastPage = Math.max(this._lastPage, pageIndex);
+    if (pageIndex === 1) this._firstPageCame = true;
     this._listUserId = userId;
     this._kept = undefined;
     this.state.appendPage(fresh, result.pages, result.total);
@@ -255,6 +276,7 @@ export class UserPhotoListController extends Controller {
   }
 
   private _askAgainForMissingPage(): void {
+    this._failedAtEnd = this._atEnd;
     this.state.setPageIndex(Math.max(1, this._lastPage));
   }
 }

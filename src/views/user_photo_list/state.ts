@@ -17,6 +17,8 @@ export class UserPhotoListState {
   userId = '0';
   /** The list is empty because its last request got no usable answer, not for want of photos. */
   loadFailed = false;
+  /** Whether the last pull-to-refresh got its first page; the pull indicator says so only then. */
+  refreshArrived = true;
 
   constructor() {
     // the records are plain data: only the list itself is observed, not each record's fields
@@ -48,6 +50,10 @@ export class UserPhotoListState {
   clearPhotoList(): void {
     this.photoList = [];
     this.loadFailed = false;
+  }
+
+  setRefreshArrived(arrived: boolean): void {
+    this.refreshArrived = arrived;
   }
 
   setLoadFailed(failed: boolean): void {

@@ -13,7 +13,10 @@ export const UserPhotoListPage = observer(function UserPhotoListPage({
   return (
     <PageShell title="我的照片" className={styles.page} appBarClassName={styles.navBar}>
       <PageBody className={styles.body}>
-        <PullToRefresh onRefresh={() => controller.onPullDown()}>
+        <PullToRefresh
+          onRefresh={() => controller.pullToRefresh()}
+          completeText={controller.state.refreshArrived ? '刷新成功' : ''}
+        >
           <div className={styles.column}>
             <PullDownTip controller={controller} />
             <PhotoList controller={controller} />

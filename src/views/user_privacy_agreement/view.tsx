@@ -38,7 +38,9 @@ function getLogoInfoWidget() {
 function getUserAgreement(controller: UserPrivacyAgreementController) {
   return (
     <section className={styles.agreement}>
-      <h2 className={styles.heading}>《用户协议和隐私协议》</h2>
+      <h2 className={styles.heading} elementtiming="first-usable-text">
+        《用户协议和隐私协议》
+      </h2>
       <p className={styles.agreementText}>
         {agreementPieces.map((piece, index) =>
           piece.kind === 'text' ? (
