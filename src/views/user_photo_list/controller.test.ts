@@ -226,7 +226,7 @@ describe('the history list', () => {
     expect(requestedPages()).toEqual([1, 2]);
     reachEnd(controller);
     await settle();
-    expect(requestedPages()).toEqual(['1', '2', '2']);
+    expect(requestedPages()).toEqual([1, 2, 2]);
   });
 
   it('asks for nothing more when the only page is in', async () => {
