@@ -4,6 +4,7 @@ import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto } from './signed_in_user';
 import { everyToast } from './toast';
+import { offerUpdate } from './update_offer';
 
 const poem = '《山居》\n空山新雨后，天气晚来秋。\n明月松间照，清泉石上流。';
 
@@ -105,18 +106,7 @@ test('user centre, account settings with each of its dialogs, about and the web 
 });
 
 test('the update dialog', async ({ page }) => {
-  await page.route('**/lumenoApp/app/checkUpdate', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '',
-        code: 200,
-        result: { id: '2', version: '9.9.9', buildNumber: 9999, updateInfo: '修复已知问题' },
-        timestamp: 0,
-      }),
-    }),
-  );
+  await offerUpdate(page, { forceUpdate: 0 });
   await startAs(page, null);
   await shownDialog(page);
   await check(page, 'the update dialog');

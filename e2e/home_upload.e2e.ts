@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { registerUser, startAs } from './signed_in_user';
 import { choosePhoto } from './upload_sheet';
 import { recordToasts, toastWith } from './toast';
+import { offerUpdate } from './update_offer';
 
 const uploadPath = '/lumenoApp/photo/uploadPhotoV2';
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';
@@ -210,30 +211,11 @@ test('a failed upload says so and keeps the photo, and a second try goes through
   await expect(page.getByRole('region', { name: '古诗风格' })).toBeVisible({ timeout: 15000 });
 });
 
-/** Answers this page's update check with a build far above the installed one. */
-async function offerUpdate(page: Page, forceUpdate: unknown): Promise<void> {
-  await page.route('**/lumenoApp/app/checkUpdate', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '',
-        code: 200,
-        result: {
-          id: '2',
-          version: '9.9.9',
-          buildNumber: 9999,
-          updateInfo: '1. 新增朋友圈风格\n2. 修复已知问题',
-          forceUpdate,
-        },
-        timestamp: 0,
-      }),
-    }),
-  );
-}
+// the notes of the offered build, as the dialog shows them
+const updateInfo = '1. 新增朋友圈风格\n2. 修复已知问题';
 
 test('an optional update can be declined', async ({ page }) => {
-  await offerUpdate(page, 0);
+  await offerUpdate(page, { forceUpdate: 0, updateInfo });
   await startAs(page, null);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('版本更新');
@@ -267,7 +249,7 @@ test('a mandatory update is downloaded with its progress and handed to the brows
       arcs.push({ text, arc: arcPercent() });
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await offerUpdate(page, 1);
+  await offerUpdate(page, { forceUpdate: 1, updateInfo });
   await startAs(page, null);
   const dialog = page.getByRole('dialog').filter({ hasText: '版本更新' });
   await expect(dialog.getByRole('button')).toHaveText(['更新']);

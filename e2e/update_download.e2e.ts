@@ -1,30 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startAs } from './signed_in_user';
+import { offerUpdate } from './update_offer';
 
 const packagePattern = '**/app/lumeno/app/app.apk';
-
-/** Answers this page's update check with a mandatory build far above the installed one. */
-async function offerMandatoryUpdate(page: Page): Promise<void> {
-  await page.route('**/lumenoApp/app/checkUpdate', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        success: true,
-        message: '',
-        code: 200,
-        result: {
-          id: '2',
-          version: '9.9.9',
-          buildNumber: 9999,
-          updateInfo: '修复已知问题',
-          forceUpdate: 1,
-        },
-        timestamp: 0,
-      }),
-    }),
-  );
-}
 
 const cases: {
   name: string;
@@ -61,7 +40,7 @@ for (const { name, viewport, answer, wait } of cases) {
     await page.setViewportSize(viewport);
     await page.clock.install();
     await page.route(packagePattern, answer);
-    await offerMandatoryUpdate(page);
+    await offerUpdate(page, { forceUpdate: 1 });
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await startAs(page, null);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cacheControlFor } from './cache_control';
+import { contentTypeOf } from '../src/shared/content_types';
 
 /** A file at most this long is kept in memory; a longer one is read from disk for each request. */
 const inMemoryBytes = 512 * 1024;
@@ -14,31 +15,6 @@ const encodings = [
 ] as const;
 
 type EncodingName = (typeof encodings)[number]['name'];
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json; charset=utf-8',
-  '.apk': 'application/vnd.android.package-archive',
-};
 
 /** One form of a file: as it is, or one of its compressed copies. */
 interface Variant {
@@ -91,7 +67,7 @@ export function loadBuiltFiles(root: string): Map<string, BuiltFile> {
       if (paths.has(path + suffix)) compressed[name] = variantOf(path + suffix, `-${name}`);
     }
     files.set(address, {
-      contentType: contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      contentType: contentTypeOf(path),
       cacheControl: cacheControlFor(address),
       identity: variantOf(path, ''),
       compressed,
