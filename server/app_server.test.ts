@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../scripts/precompress';
@@ -235,6 +235,19 @@ describe('the proxies', () => {
       payload,
     });
     expect(answer.statusCode).toBe(200);
+    expect(backend.seen[0].body.equals(payload)).toBe(true);
+  });
+
+  it('pass a compressed body on as it came, with its encoding', async () => {
+    const payload = gzipSync(JSON.stringify({ userId: '1' }));
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/lumenoApp/app/checkUpdate',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(backend.seen[0].headers['content-encoding']).toBe('gzip');
     expect(backend.seen[0].body.equals(payload)).toBe(true);
   });
 

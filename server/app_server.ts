@@ -141,9 +141,6 @@ export async function buildAppServer(
   });
 
   addSecurityHeaders(app, settings);
-  app.addHook('onSend', async (request, reply) => {
-    if (pathOf(request.url) === callbackPage) reply.removeHeader('cross-origin-opener-policy');
-  });
   await addRateLimits(app);
 
   // dynamic answers are compressed as they go, when they are worth it; the app's files never
@@ -187,6 +184,7 @@ export async function buildAppServer(
     const path = decodedPath(request.url);
     const file = path === undefined ? undefined : files.get(path === '/' ? '/index.html' : path);
     if (file === undefined) return reply.callNotFound();
+    if (path === callbackPage) reply.removeHeader('cross-origin-opener-policy');
     return sendBuiltFile(request, reply, file);
   });
   app.setNotFoundHandler((request, reply) => {

@@ -73,10 +73,13 @@ export function guardBodyPace(app: FastifyInstance, pace: BodyPace): void {
   app.addHook('onClose', async () => clearInterval(timer));
   app.addHook('preParsing', async (request, _reply, payload) => {
     const { headers } = request;
-    const hasBody =
-      headers['transfer-encoding'] !== undefined ||
-      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-    if (!hasBody) return payload;
+    const chunked = headers['transfer-encoding'] !== undefined;
+    const length = chunked ? undefined : Number(headers['content-length'] ?? 0);
+    if (length === 0) return payload;
+    // what came in the same read as the headers is buffered once the parser's callback is over
+    await Promise.resolve();
+    // a body that came whole with its headers (most small calls) has no pace left to judge
+    if (length !== undefined && request.raw.readableLength >= length) return payload;
     const paced = new PacedBody(pace, watched);
     payload.once('error', (error) => paced.destroy(error));
     paced.once('error', () => payload.unpipe(paced));

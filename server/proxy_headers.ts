@@ -24,7 +24,7 @@ const forwarding = new Set([
 ]);
 
 /** Policies of our origin: the server's own are sent, never an upstream's. */
-const securityHeaders = new Set([
+export const originPolicies: ReadonlySet<string> = new Set([
   'content-security-policy',
   'content-security-policy-report-only',
   'strict-transport-security',
@@ -102,7 +102,7 @@ export function clientAnswerHeaders(
   for (const [name, value] of Object.entries(upstream)) {
     const lower = name.toLowerCase();
     if (value === undefined || hopByHop.has(lower) || listed.has(lower)) continue;
-    if (securityHeaders.has(lower)) continue;
+    if (originPolicies.has(lower)) continue;
     headers[lower] = value;
   }
   return headers;

@@ -23,14 +23,22 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
 }
 
 /**
- * Every answer carries the strict CSP, an opener policy that keeps the WeChat popup reachable,
- * and helmet's other headers; proxied answers keep them too (the proxy drops the upstream's).
+ * The app's headers: the strict CSP, an opener policy that keeps the WeChat popup reachable, and
+ * helmet's other headers.
  */
-export function addSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
-  const headers = securityHeaders({
+export function appSecurityHeaders(settings: ServerSettings): Record<string, string> {
+  return securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
+}
+
+/**
+ * Every answer carries the app's security headers; proxied answers keep them too (the proxy drops
+ * the upstream's).
+ */
+export function addSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const headers = appSecurityHeaders(settings);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { STATUS_CODES } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
@@ -150,11 +151,17 @@ export async function addProxy(
     scope.route({
       method: [...route.methods],
       url: `${route.prefix}/*`,
+      // the body goes on as it came, in its own encoding, with its Content-Encoding
+      decompress: false,
       handler: async (request, reply) => {
         const body = request.body instanceof Buffer ? request.body : undefined;
-        const gone = new AbortController();
+        // undici takes an emitter as the signal, far cheaper per request than an AbortController
+        const gone = new EventEmitter();
+        let aborted = false;
         reply.raw.once('close', () => {
-          if (!reply.raw.writableFinished) gone.abort();
+          if (reply.raw.writableFinished) return;
+          aborted = true;
+          gone.emit('abort');
         });
         try {
           const answer = await pool.request({
@@ -167,11 +174,11 @@ export async function addProxy(
               body?.length,
             ),
             body,
-            signal: gone.signal,
+            signal: gone,
           });
           return await passAnswer(answer, request, reply, route.imagesOnly === true);
         } catch (error) {
-          if (gone.signal.aborted) {
+          if (aborted) {
             log.aborted(request);
             return reply;
           }

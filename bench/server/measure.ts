@@ -7,7 +7,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { generateLocalSettings } from '../../local-services/local_settings';
 import { buildApp, projectRoot } from '../../scripts/local_stack';
-import { serverSettingTable, type ServerSettingName } from '../../server/server_settings';
+import { appSecurityHeaders } from '../../server/security_headers';
+import {
+  readServerSettings,
+  serverSettingTable,
+  type ServerSettingName,
+} from '../../server/server_settings';
 import type { LoadFigure, ServerBenchFigures, TargetName } from './figures';
 import { findNginx, startNginx } from './nginx';
 
@@ -159,7 +164,12 @@ export async function measureServer(benchDir: string): Promise<ServerBenchFigure
     const server = startProcess(['server/main.ts'], env);
     children.push(server);
     children.push(
-      startProcess(['bench/server/reference_server.ts', distDir, String(ports.reference)]),
+      startProcess([
+        'bench/server/reference_server.ts',
+        distDir,
+        String(ports.reference),
+        backendOrigin,
+      ]),
     );
     await listening(ports.server, 'the production server');
     await listening(ports.reference, 'the node:http reference');
@@ -167,7 +177,12 @@ export async function measureServer(benchDir: string): Promise<ServerBenchFigure
       children.push(
         await startNginx(
           nginx,
-          { port: ports.nginx, distDir, backendOrigin },
+          {
+            port: ports.nginx,
+            distDir,
+            backendOrigin,
+            headers: appSecurityHeaders(readServerSettings(env)),
+          },
           resolve(benchDir, 'nginx'),
         ),
       );
@@ -202,8 +217,6 @@ export async function measureServer(benchDir: string): Promise<ServerBenchFigure
         const figures: Partial<Record<keyof typeof sides, LoadFigure>> = {};
         for (let round = 0; round < 2; round += 1) {
           for (const [side, port] of Object.entries(sides) as [keyof typeof sides, number][]) {
-            // the reference serves files only
-            if (side === 'reference' && target === 'proxied backend call') continue;
             const figure = await burst({
               ...load,
               url: `http://${host}:${port}${path}`,

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { originPolicies } from '../../server/proxy_headers';
 
 /** An nginx the bench can run: its program and, where there is one, the Brotli static module. */
 export interface NginxProgram {
@@ -56,15 +57,30 @@ export interface NginxSite {
   readonly port: number;
   readonly distDir: string;
   readonly backendOrigin: string;
+  /** The headers every answer of the server carries, sent by nginx too. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A header value as an nginx string. */
+function quoted(value: string): string {
+  if (value.includes('$')) throw new Error(`nginx would read a variable in "${value}"`);
+  return `"${value.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
 }
 
 /**
  * The configuration of one worker (as the server under test is one process) serving `dist/`
  * with its precompressed copies and passing `/lumenoApp/` on with kept connections; its access
- * log is buffered, as the server's log is.
+ * log is buffered, as the server's log is. It does what the server does for each answer: the
+ * same security headers (the upstream's own policies hidden) and, upstream, the backend's host
+ * and the forwarding headers.
  */
 function configuration(program: NginxProgram, site: NginxSite, prefix: string): string {
   const brotli = program.brotliModule !== undefined;
+  const headers = Object.entries(site.headers)
+    .map(([name, value]) => `add_header ${name} ${quoted(value)} always;`)
+    .join('\n    ');
+  const hidden = [...originPolicies].map((name) => `proxy_hide_header ${name};`).join('\n      ');
+  const backendHost = new URL(site.backendOrigin).host;
   return `${brotli ? `load_module ${program.brotliModule};\n` : ''}worker_processes 1;
 daemon off;
 pid ${join(prefix, 'nginx.pid')};
@@ -80,16 +96,22 @@ http {
   uwsgi_temp_path ${join(prefix, 'uwsgi')};
   scgi_temp_path ${join(prefix, 'scgi')};
   keepalive_requests 100000;
-  upstream backend { server ${new URL(site.backendOrigin).host}; keepalive 128; }
+  upstream backend { server ${backendHost}; keepalive 128; }
   server {
     listen 127.0.0.1:${site.port};
     root ${site.distDir};
     gzip_static on;
     ${brotli ? 'brotli_static on;' : ''}
+    ${headers}
     location /lumenoApp/ {
       proxy_pass http://backend;
       proxy_http_version 1.1;
       proxy_set_header Connection "";
+      proxy_set_header Host ${backendHost};
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Forwarded-Host $host;
+      ${hidden}
     }
   }
 }
