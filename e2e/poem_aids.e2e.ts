@@ -62,6 +62,45 @@ function pinyinLoaded(page: Page): Promise<boolean> {
   });
 }
 
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+  readonly centre: number;
+  readonly width: number;
+}
+
+/**
+ * The cells of the poem's pinyin grid as drawn: each one's characters and reading (the cell's
+ * first line), where each is drawn, and the cell's width.
+ */
+function pinyinCells(page: Page) {
+  return poemSection(page).evaluate((section) => {
+    const box = (text: Text, from: number, to: number): Box => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      const rect = range.getBoundingClientRect();
+      return {
+        top: rect.top,
+        bottom: rect.bottom,
+        centre: rect.left + rect.width / 2,
+        width: rect.width,
+      };
+    };
+    return [...section.querySelectorAll('[aria-hidden="true"] > span > span')].map((cell) => {
+      const node = cell.firstChild as Text;
+      const [reading = '', text = ''] = node.data.split('\n');
+      return {
+        text,
+        reading,
+        readingBox: box(node, 0, reading.length),
+        textBox: box(node, reading.length + 1, node.data.length),
+        cellWidth: cell.getBoundingClientRect().width,
+      };
+    });
+  });
+}
+
 test('the pinyin dictionary comes with the result page, not with the first screens', async ({
   page,
   request,
@@ -95,19 +134,34 @@ test('the result page names the form, shows pinyin over the poem and counts the 
   const pinyin = poemSection(page).getByRole('button', { name: '注音' });
   await pinyin.click();
   await expect(pinyin).toHaveAttribute('aria-pressed', 'true');
-  const readings = poemSection(page).locator('rt');
-  await expect(readings).toHaveCount(2 + 20);
-  await expect(readings.first()).toHaveText('chūn');
-  await expect(readings.last()).toHaveText('shǎo');
-  // each reading sits over its character
-  const [character, reading] = await Promise.all([
-    poemSection(page).locator('ruby').nth(2).boundingBox(),
-    poemSection(page).locator('rt').nth(2).boundingBox(),
-  ]);
-  expect(reading!.y + reading!.height).toBeLessThanOrEqual(character!.y + character!.height / 2);
+  const cells = await pinyinCells(page);
+  expect(cells.map(({ reading }) => reading).filter((reading) => reading !== '')).toEqual(
+    ['chūn', 'xiǎo'].concat(
+      'chūn mián bù jué xiǎo chù chù wén tí niǎo yè lái fēng yǔ shēng huā luò zhī duō shǎo'.split(
+        ' ',
+      ),
+    ),
+  );
+  for (const { text, reading, readingBox, textBox, cellWidth } of cells) {
+    if (reading === '') continue;
+    // the reading sits over its character, centred on it, and within its cell
+    expect(readingBox.bottom, text).toBeLessThanOrEqual(textBox.top + 2);
+    expect(Math.abs(readingBox.centre - textBox.centre), text).toBeLessThan(1);
+    expect(readingBox.width, text).toBeLessThanOrEqual(cellWidth);
+  }
+  // every character with a reading stands at the same pitch
+  expect(
+    new Set(cells.filter(({ reading }) => reading !== '').map((cell) => cell.cellWidth)).size,
+  ).toBe(1);
+  // a screen reader reads the poem's characters once, and no pinyin
+  const spoken = await poemSection(page).ariaSnapshot();
+  expect(spoken).toContain('《春晓》');
+  expect(spoken).toContain('春眠不觉晓，处处闻啼鸟。');
+  expect(spoken).not.toMatch(/chūn|xiǎo/);
+  expect(spoken.split('春眠不觉晓')).toHaveLength(2);
   await page.screenshot({ path: test.info().outputPath('poem_with_pinyin.png') });
   await pinyin.click();
-  await expect(readings).toHaveCount(0);
+  await expect(poemSection(page).getByText(/chūn/)).toHaveCount(0);
 
   const moments = page.getByRole('region', { name: '朋友圈风格' });
   const redBook = page.getByRole('region', { name: '小红书风格' });
