@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readExif, jpegFrameSize, withCameraMetadata } from '../test/exif_fixture';
 import { jpegFixture } from '../test/image_fixtures';
@@ -5,7 +6,8 @@ import { openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { backendHeaders, registerUser, startAs, uploadPhoto } from './signed_in_user';
 import { installSpeechRecorder } from './speech_recorder';
-import { chooseFile } from './upload_sheet';
+import { shownToast } from './toast';
+import { chooseFile, choosePhoto } from './upload_sheet';
 
 const poem = '《春晓》春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
 const poemSection = (page: Page) => page.getByRole('region', { name: '古诗风格' });
@@ -240,6 +242,86 @@ test('without a Chinese voice there is no "朗读"', async ({ page, request }) =
   // the device is given its time to list voices
   await page.waitForTimeout(1800);
   await expect(poemSection(page).getByRole('button', { name: /朗读/ })).toHaveCount(0);
+});
+
+/**
+ * Has the AI stand-in answer this page's runs with `texts`, one run each, and holds the second
+ * run back after its first frame until `release` is called; `asked` holds each request's text.
+ * The answers are armed for the photo of the page's first request alone (the photo as the page
+ * re-encoded it), so tests running side by side never take them.
+ */
+async function answerRunsWith(
+  page: Page,
+  request: APIRequestContext,
+  texts: readonly string[],
+): Promise<{ release: () => void; asked: string[] }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.routeWebSocket(/\/v2\.1\/image/, (socket) => {
+    const run = asked.length;
+    const server = socket.connectToServer();
+    socket.onMessage(async (message) => {
+      asked.push(String(message));
+      if (run === 0) {
+        const frame = JSON.parse(String(message)) as {
+          payload: { message: { text: { content: string }[] } };
+        };
+        const image = Buffer.from(frame.payload.message.text[0]!.content, 'base64');
+        const armed = await request.post('/__stand-ins/ai/control', {
+          data: {
+            mode: 'answers',
+            texts,
+            imageSha256: createHash('sha256').update(image).digest('hex'),
+          },
+        });
+        expect(armed.ok()).toBe(true);
+      }
+      server.send(message);
+    });
+    let frames = 0;
+    server.onMessage(async (message) => {
+      frames += 1;
+      if (run > 0 && frames > 1) await released;
+      socket.send(message);
+    });
+    server.onClose(async (code, reason) => {
+      if (run > 0) await released;
+      socket.close({ code, reason });
+    });
+  });
+  return { release, asked };
+}
+
+test('a poem of no form is written once more from the home page, and the sound one kept', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, 'second-run');
+  await startAs(page, user);
+  const { release, asked } = await answerRunsWith(page, request, [
+    '《秋思》\n枯藤老树昏鸦，\n小桥流水人家，\n古道西风瘦马。',
+    '《山居》\n空山新雨后，天气晚来秋。\n明月松间照，清泉石上流。',
+  ]);
+
+  await page.getByRole('button', { name: '上传照片', exact: true }).click();
+  await choosePhoto(page, 320, 240, [141, 77, 203]);
+
+  // the second poem streams from its start under the polishing line
+  const overlay = shownToast(page);
+  await expect(overlay).toContainText('正在推敲格律...');
+  await expect(overlay).toContainText('《山居》');
+  await expect(overlay).not.toContainText('枯藤');
+  await expect(overlay).toContainText('AI创作中...');
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).toContain('上一首不合格律：全诗共有3句');
+  await page.screenshot({ path: test.info().outputPath('second_run_streaming.png') });
+
+  release();
+  await expect(poemSection(page)).toContainText('空山新雨后', { timeout: 15_000 });
+  await expect(poemSection(page).getByText('五言绝句 · 押韵')).toBeVisible();
+  await expect(poemSection(page)).not.toContainText('枯藤');
+  await page.screenshot({ path: test.info().outputPath('second_run_kept.png') });
 });
 
 test('a picked photo reaches the backend without its location, and upright', async ({
