@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -552,7 +552,20 @@ describe('AI stand-in', () => {
       expect(answerText(closed(await ask()).frames)).toBe(fixed);
     });
 
+    it('keeps a command given for one photo to the runs of that photo', async () => {
+      const other = png(64, 64, 9);
+      const fixed = answerText(closed(await ask(other)).frames);
+      const imageSha256 = createHash('sha256').update(photo).digest('hex');
+      rig.standIn.control({ mode: 'answers', texts: ['一句话。', '又一句。'], imageSha256 });
+
+      expect(answerText(closed(await ask(other)).frames)).toBe(fixed);
+      expect(answerText(closed(await ask()).frames)).toBe('一句话。');
+      expect(answerText(closed(await ask(other)).frames)).toBe(fixed);
+      expect(answerText(closed(await ask()).frames)).toBe('又一句。');
+    });
+
     it.each([
+      { mode: 'answer', text: '一句话。', imageSha256: 'ABC' },
       { mode: 'dateSkew' },
       { mode: 'slow', delayMs: -1 },
       { mode: 'silent', times: 0 },

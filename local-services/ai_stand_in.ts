@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -50,6 +50,12 @@ type AiFault =
   | { readonly mode: 'silent' }
   | { readonly mode: 'trickle'; readonly piece: string; readonly intervalMs: number };
 
+/** An armed fault, for any run or only for runs whose image has the SHA-256 `image` (hex). */
+interface ArmedAiFault {
+  readonly fault: AiFault;
+  readonly image: string | undefined;
+}
+
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /**
@@ -64,7 +70,7 @@ export function createAiStandIn(ctx: StandInContext, options: AiStandInOptions =
 class AiImageStandIn implements AiStandIn {
   readonly name = 'ai';
   private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
-  private readonly _faults = new FaultQueue<AiFault>();
+  private readonly _faults = new FaultQueue<ArmedAiFault>();
   private _lastRequest: Mutable<AiRequestRecord> | undefined;
   private readonly _prompts: string[] = [];
   private _lastImage: Uint8Array | undefined;
@@ -107,16 +113,19 @@ class AiImageStandIn implements AiStandIn {
   /**
    * Arms what the next runs get, in the order armed: a failure (`{ mode: 'errorFrame', … }`, for
    * `times` runs), given answers, one run each (`{ mode: 'answers', texts: ['《…》…', …] }`), or
-   * one answer for `times` runs (`{ mode: 'answer', text: '《…》…', times }`).
+   * one answer for `times` runs (`{ mode: 'answer', text: '《…》…', times }`). With `imageSha256`
+   * (the hex SHA-256 of a photo's bytes) a command is kept for the runs of that photo alone, so
+   * that tests running side by side each get their own.
    */
   control(command: Record<string, unknown>): void {
+    const image = readImageDigest(command);
     if (command.mode === 'answers') {
       for (const text of readAnswerTexts(command)) {
-        this._faults.add({ mode: 'answer', pieces: scriptedPieces(text) }, 1);
+        this._faults.add({ fault: { mode: 'answer', pieces: scriptedPieces(text) }, image }, 1);
       }
       return;
     }
-    this._faults.add(readAiFault(command), controlTimes(command));
+    this._faults.add({ fault: readAiFault(command), image }, controlTimes(command));
   }
 
   lastRequest(): AiRequestRecord | undefined {
@@ -174,7 +183,10 @@ class AiImageStandIn implements AiStandIn {
     }
     this._prompts.push(request.prompt);
     this._lastImage = request.image;
-    const fault = this._faults.take();
+    const digest = createHash('sha256').update(request.image).digest('hex');
+    const fault = this._faults.take(
+      (armed) => armed.image === undefined || armed.image === digest,
+    )?.fault;
     const pieces =
       fault?.mode === 'answer' ? fault.pieces : answerPieces(request.image, request.prompt);
     const frames = answerFrames(exchange.sid, request, pieces);
@@ -318,6 +330,14 @@ function readAiFault(command: Record<string, unknown>): AiFault {
     default:
       throw new ControlCommandError(`unknown AI control mode: ${String(command.mode)}`);
   }
+}
+
+function readImageDigest(command: Record<string, unknown>): string | undefined {
+  const digest = optionalText(command, 'imageSha256');
+  if (digest !== undefined && !/^[0-9a-f]{64}$/.test(digest)) {
+    throw new ControlCommandError('"imageSha256" must be 64 lower-case hex digits');
+  }
+  return digest;
 }
 
 function readAnswerTexts(command: Record<string, unknown>): string[] {

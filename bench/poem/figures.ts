@@ -7,6 +7,8 @@ export interface PoemFigures {
   readonly formCheckRuns: number;
   /** From "注音" to the poem laid out with its pinyin, median milliseconds, CPU throttled. */
   readonly pinyinRenderMs: number;
+  /** The same poem as one `<ruby>` a character, in turns with it, median milliseconds. */
+  readonly rubyRenderMs: number;
   readonly pinyinRuns: number;
   readonly cpuThrottleRate: number;
 }

@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { judgePoemForm } from '../../src/utils/poem_form';
 import { rubyOf } from '../../src/utils/poem_pinyin';
 import { PoemWithPinyin } from '../../src/views/lumeno/poem_with_pinyin';
+import '../../src/main.css';
+import sectionStyles from '../../src/views/lumeno/view.module.css';
 import './figures';
+import { PoemAsRuby } from './poem_as_ruby';
 
 // an eight-line poem as the app stores it: the title, then the lines
 const title = '《蜀相》';
@@ -45,26 +48,34 @@ async function run() {
   const root = document.getElementById('root')!;
   const pinyinRuns = 15;
   const renders: number[] = [];
+  const rubyRenders: number[] = [];
   for (let round = 0; round <= pinyinRuns; round += 1) {
-    const host = document.createElement('div');
-    root.replaceChildren(host);
-    const react = createRoot(host);
-    await nextFrame();
-    // the tap: the pinyin of title and lines, drawn and laid out
-    const start = performance.now();
-    const ruby = { title: rubyOf(title), lines: lines.map((line) => rubyOf(line)) };
-    flushSync(() => react.render(<PoemWithPinyin ruby={ruby} />));
-    void host.offsetHeight;
-    const took = performance.now() - start;
-    // the first round warms React's own code up
-    if (round > 0) renders.push(took);
-    react.unmount();
+    // side by side, in turns: the page's grid and the same poem as ruby
+    const sides = round % 2 === 0 ? [PoemWithPinyin, PoemAsRuby] : [PoemAsRuby, PoemWithPinyin];
+    for (const Side of sides) {
+      const host = document.createElement('div');
+      // the poem's box on the result page: its font, size, line height and wrapping
+      host.className = sectionStyles.sectionText!;
+      root.replaceChildren(host);
+      const react = createRoot(host);
+      await nextFrame();
+      // the tap: the pinyin of title and lines, drawn and laid out
+      const start = performance.now();
+      const ruby = { title: rubyOf(title), lines: lines.map((line) => rubyOf(line)) };
+      flushSync(() => react.render(<Side ruby={ruby} />));
+      void host.offsetHeight;
+      const took = performance.now() - start;
+      // the first round warms React's own code up
+      if (round > 0) (Side === PoemWithPinyin ? renders : rubyRenders).push(took);
+      react.unmount();
+    }
   }
   return {
     formCheckUs: median(formCheck),
     splitUs: median(splits),
     formCheckRuns,
     pinyinRenderMs: median(renders),
+    rubyRenderMs: median(rubyRenders),
     pinyinRuns,
   };
 }

@@ -30,8 +30,8 @@ export function formatPoemReport(poem: PoemFigures): string[] {
   return [
     `poem: judgePoemForm on an eight-line poem against a split of the same text at its line ends ` +
       `(medians of ${poem.formCheckRuns} rounds), and the pinyin of the poem drawn and laid out ` +
-      `as "注音" does it after the form check has loaded the dictionary (median of ` +
-      `${poem.pinyinRuns}); CPU throttled ${poem.cpuThrottleRate} ×`,
+      `as "注音" does it after the form check has loaded the dictionary, against the same poem as ` +
+      `ruby in turns (medians of ${poem.pinyinRuns}); CPU throttled ${poem.cpuThrottleRate} ×`,
     '',
     table([
       ['', 'measured', 'baseline', 'ratio', 'target', ''],
@@ -46,8 +46,8 @@ export function formatPoemReport(poem: PoemFigures): string[] {
       [
         'pinyin first rendering (ms)',
         poem.pinyinRenderMs.toFixed(1),
-        '',
-        '',
+        `${poem.rubyRenderMs.toFixed(1)} (ruby)`,
+        (poem.pinyinRenderMs / poem.rubyRenderMs).toFixed(2),
         `≤ ${maxPinyinRenderMs.toFixed(1)}`,
         poem.pinyinRenderMs <= maxPinyinRenderMs ? 'ok' : 'MISSED',
       ],
