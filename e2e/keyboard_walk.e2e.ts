@@ -96,7 +96,8 @@ test('the main road by keyboard alone', async ({ page, context, baseURL, request
   await tabTo(page, button(poem, '生成卡片'), true);
   await page.keyboard.press('Enter');
   const card = page.getByRole('dialog', { name: '诗词卡片' });
-  await expect(card.getByRole('button')).toBeFocused({ timeout: 15_000 });
+  // the sheet takes focus on its first control, the pinyin switch before "保存卡片"
+  await expect(card.getByRole('button').first()).toBeFocused({ timeout: 15_000 });
   await page.keyboard.press('Escape');
   await expect(card).toBeHidden();
   await expect(button(poem, '生成卡片')).toBeFocused();
