@@ -3,11 +3,11 @@ import { expect, test } from './fixtures';
 test('a new user sees the first page with the logo and the two lines', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  // the first page gives way to the agreement once the rest of the app has arrived; holding that
-  // back keeps the first page up long enough to look at it
+  // the first page gives way to the agreement once the agreement page's code has arrived; holding
+  // that back keeps the first page up long enough to look at it
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/app_later-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/agreement_route-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });

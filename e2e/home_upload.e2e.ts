@@ -68,6 +68,11 @@ test('the home page shows the invitation, the upload area and five examples', as
   await expect
     .poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  // the browser takes WebP, so it loads the copy, not the PNG, and lays it out as before
+  expect(await firstImage.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/assets\/images\/ex11\.webp$/,
+  );
+  expect((await firstImage.boundingBox())?.height).toBeGreaterThan(300);
   await page.screenshot({ path: 'test-results/home_page.png' });
 
   // the carousel moves on by itself, and the wave runs through the line

@@ -64,6 +64,13 @@ test('the user centre shows the empty user and its menu, and opens the about pag
   const avatar = page.getByRole('img', { name: '头像' });
   await expect(avatar).toHaveAttribute('src', '/assets/icon/head_photo.png');
   expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // the background comes as WebP, where the browser takes it, and only now that the tab shows
+  const pictures = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+  await expect.poll(pictures).toContain('/assets/images/user-center-top-bg.webp');
+  expect(await pictures()).not.toContain('/assets/images/user-center-top-bg.png');
   for (const label of ['账户设置', '关于我们', '联系客服', '版本信息']) {
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }

@@ -1,12 +1,18 @@
 // The PNG files rendered from the SVG artwork in scripts/assets/, with their pixel sizes.
-// Each is drawn at two or three times the size the app shows it at.
+// Each is drawn at two or three times the size the app shows it at. The large pictures also get a
+// WebP copy beside the PNG ("ex11.webp"), which the browsers that take it load instead.
 
 export interface RenderedAsset {
   source: string;
   target: string;
   width: number;
   height: number;
+  /** Whether a WebP copy is written beside the PNG. */
+  webp?: boolean;
 }
+
+/** The WebP copy's path beside a PNG target. */
+export const webpTarget = (target: string): string => target.replace(/\.png$/, '.webp');
 
 const icon = (name: string, size: number): RenderedAsset => ({
   source: `scripts/assets/${name}.svg`,
@@ -20,6 +26,7 @@ const image = (name: string, width: number, height: number): RenderedAsset => ({
   target: `public/assets/images/${name}.png`,
   width,
   height,
+  webp: true,
 });
 
 // the installed app's icons, named by the web app manifest

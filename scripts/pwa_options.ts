@@ -27,6 +27,9 @@ export const networkOnlyNavigations: readonly RegExp[] = [
 /** Vite's own output, whose names change with their content: `assets/index-B1x_9aZq.js`. */
 const hashedName = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
+/** The chunk of the poem form check, which holds the pinyin dictionary. */
+const poemFormChunk = 'assets/poem_form-*.js';
+
 const appIcon = (name: string, size: number, purpose: 'any' | 'maskable') => ({
   src: `/assets/app_icon/${name}.png`,
   sizes: `${size}x${size}`,
@@ -67,15 +70,22 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-    // the large pictures (the home page's examples, the user centre's background) are kept when
-    // first shown instead of on the first visit, which would otherwise more than double its bytes
-    globIgnores: ['assets/images/**'],
+    // the large pictures (the home page's examples, the user centre's background) and the poem
+    // form check with its pinyin dictionary (only a written poem needs it) are kept when first
+    // used instead of on the first visit, which would otherwise more than double its bytes
+    globIgnores: ['assets/images/**', poemFormChunk],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) =>
           sameOrigin && url.pathname.startsWith('/assets/images/'),
         handler: 'CacheFirst',
         options: { cacheName: 'pictures' },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/assets\/poem_form-[\w-]{8}\.js$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'poem-form', expiration: { maxEntries: 1 } },
       },
     ],
     navigateFallback: '/index.html',

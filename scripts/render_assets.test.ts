@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { renderedAssets } from './asset_table';
+import sharp from 'sharp';
+import { renderedAssets, webpTarget } from './asset_table';
 import { renderPng } from './render_png';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,6 +49,30 @@ describe('rendered artwork', () => {
       ).toBeLessThan(0.001);
     },
   );
+
+  it.each(
+    renderedAssets
+      .filter((asset) => asset.webp)
+      .map((asset) => [webpTarget(asset.target), asset] as const),
+  )('%s is a smaller WebP copy of its PNG, of the same size and drawing', async (target, asset) => {
+    const webp = read(target);
+    expect(webp.toString('latin1', 0, 4) + webp.toString('latin1', 8, 12)).toBe('RIFFWEBP');
+    expect(webp.length).toBeLessThan(read(asset.target).length / 2);
+    const { data, info } = await sharp(webp)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([asset.width, asset.height]);
+    // lossy: each channel stays close on average, while a changed drawing moves far more
+    const fresh = decodedPixels(
+      renderPng(read(asset.source).toString('utf8'), asset),
+      asset.width,
+      asset.height,
+    );
+    let difference = 0;
+    for (let i = 0; i < data.length; i += 1) difference += Math.abs(data[i]! - fresh[i]!);
+    expect(difference / data.length).toBeLessThan(3);
+  });
 
   it.each(['poem01', 'pengyouquan', 'red-book', 'tou-tiao'])(
     'the style icon %s.svg draws something',

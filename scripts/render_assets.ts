@@ -2,8 +2,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { renderedAssets } from './asset_table';
-import { renderPng } from './render_png';
+import { renderedAssets, webpTarget } from './asset_table';
+import { encodeWebp, renderPng } from './render_png';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,4 +13,9 @@ for (const asset of renderedAssets) {
   console.log(
     `${asset.target} (${asset.width}×${asset.height}, ${Math.round(png.length / 1024)} KB)`,
   );
+  if (asset.webp) {
+    const webp = await encodeWebp(png);
+    writeFileSync(join(root, webpTarget(asset.target)), webp);
+    console.log(`${webpTarget(asset.target)} (${Math.round(webp.length / 1024)} KB)`);
+  }
 }

@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { loadDeferredFrames, type LaterRoutes } from './framework';
 import { AppRouterConfig } from './app_router_config/app_router_config';
 import { InitialBinding } from './bindings/initial_binding';
-import { buildThemeCss } from './shared/theme_css';
+import { applyAppTheme } from './app_theme';
 import { registerServiceWorker } from './register_service_worker';
 
 /**
@@ -14,18 +14,11 @@ import { registerServiceWorker } from './register_service_worker';
  */
 export function laterRoutes(): LaterRoutes {
   setDefaultConfig({ locale: zhCN });
-  applyTheme();
+  applyAppTheme();
   void loadDeferredFrames();
   registerServiceWorker();
   return {
     routes: AppRouterConfig.getPages(),
     binding: () => new InitialBinding().dependencies(),
   };
-}
-
-function applyTheme(): void {
-  const style = document.createElement('style');
-  style.dataset.theme = 'app';
-  style.textContent = buildThemeCss();
-  document.head.append(style);
 }

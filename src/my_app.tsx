@@ -4,13 +4,15 @@ import { DeferredOverlayHost } from './framework/deferred_overlay_host';
 import { NavigatorView } from './framework/navigator_view';
 import { firstPageRoute } from './app_router_config/first_page_route';
 import { launchRouteNames } from './config/route_names';
+import { launchRoutes } from './launch_routes';
 import { FirstPageBinding } from './views/first_page/binding';
 
 const title = '拾光集';
 
 /**
  * The root of the user interface: the page stack and the overlay host.
- * The first page paints with only what it needs; the rest of the app loads after that frame.
+ * The first page paints with only what it needs; the page it leads to loads on its own, and the
+ * rest of the app after that page has painted.
  */
 export function MyApp() {
   useState(() =>
@@ -18,6 +20,7 @@ export function MyApp() {
       routes: [firstPageRoute],
       initialRoute: launchRouteNames.firstPage,
       initialBinding: () => new FirstPageBinding().dependencies(),
+      onDemand: launchRoutes,
       later: async () => (await import('./app_later')).laterRoutes(),
     }),
   );

@@ -3,9 +3,6 @@ import { pageRoute, type RouteDefinition } from '../framework';
 import { AboutUsBinding } from '../views/about_us/binding';
 import { AboutUsController } from '../views/about_us/controller';
 import { AboutUsPage } from '../views/about_us/view';
-import { AppNavigationBarBinding } from '../views/app_navigation_bar/binding';
-import { AppNavigationBarController } from '../views/app_navigation_bar/controller';
-import { AppNavigationBarPage } from '../views/app_navigation_bar/view';
 import { LumenoBinding } from '../views/lumeno/binding';
 import { LumenoController } from '../views/lumeno/controller';
 import { LumenoPage } from '../views/lumeno/view';
@@ -20,14 +17,13 @@ import { UserLoginPage } from '../views/user_login/view';
 import { UserPhotoListBinding } from '../views/user_photo_list/binding';
 import { UserPhotoListController } from '../views/user_photo_list/controller';
 import { UserPhotoListPage } from '../views/user_photo_list/view';
-import { UserPrivacyAgreementBinding } from '../views/user_privacy_agreement/binding';
-import { UserPrivacyAgreementController } from '../views/user_privacy_agreement/controller';
-import { UserPrivacyAgreementPage } from '../views/user_privacy_agreement/view';
 import { WebViewPageBinding } from '../views/web_view_page/binding';
 import { WebViewPageController } from '../views/web_view_page/controller';
 import { WebViewPagePage } from '../views/web_view_page/view';
 import { routeNames } from '../config/routes';
+import { agreementRoute } from './agreement_route';
 import { firstPageRoute } from './first_page_route';
+import { mainRoute } from './main_route';
 
 /** The route table. Each page factory runs when its route opens, so lookups belong to it. */
 export class AppRouterConfig {
@@ -37,12 +33,7 @@ export class AppRouterConfig {
 
   static getPages(): RouteDefinition[] {
     return (AppRouterConfig._pages ??= [
-      pageRoute({
-        name: routeNames.main,
-        binding: new AppNavigationBarBinding(),
-        controller: AppNavigationBarController,
-        view: AppNavigationBarPage,
-      }),
+      mainRoute,
       firstPageRoute,
       pageRoute({
         name: routeNames.userCenter,
@@ -50,12 +41,7 @@ export class AppRouterConfig {
         controller: UserCenterController,
         view: UserCenterPage,
       }),
-      pageRoute({
-        name: routeNames.userPrivacyAgreement,
-        binding: new UserPrivacyAgreementBinding(),
-        controller: UserPrivacyAgreementController,
-        view: UserPrivacyAgreementPage,
-      }),
+      agreementRoute,
       pageRoute({
         name: routeNames.lumeno,
         binding: new LumenoBinding(),

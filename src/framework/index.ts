@@ -72,6 +72,11 @@ export function replace(route: string, params?: RouteParams): void {
   currentFramework().navigator.replace(route, params);
 }
 
+/** Starts loading a route on demand ahead of its opening; does nothing for any other route. */
+export function preloadRoute(route: string): void {
+  currentFramework().navigator.preload(route);
+}
+
 /** Closes a visible snackbar, else the top dialog, sheet or page (never the last page). */
 export function back(): void {
   currentFramework().navigator.back();

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { BrowserFrameScheduler, type FrameScheduler } from './frame_scheduler';
 import { BrowserHistoryAdapter } from './browser_history_adapter';
 import type { HistoryAdapter } from './history_adapter';
@@ -13,9 +14,15 @@ export interface FrameworkOptions {
   /** Runs once before the initial route opens; registers the app-wide factories. */
   initialBinding?: () => void;
   /**
-   * The rest of the app, loaded after the first frame so that the initial route paints without
-   * it: its binding runs when it arrives, then its routes are added. Navigations to them asked
-   * for before that wait for them.
+   * Routes whose code loads the first time they are opened, such as the pages the initial route
+   * leads to; an opening waits for its route.
+   */
+  onDemand?: Readonly<Record<string, () => Promise<RouteDefinition>>>;
+  /**
+   * The rest of the app, loaded once the initial route has given way to another page and that
+   * page has painted, so that neither waits for it (or after the first frame, when a navigation
+   * needs one of its routes before): its binding runs when it arrives, then its routes are
+   * added. Navigations to them asked for before that wait for them.
    */
   later?: () => Promise<LaterRoutes>;
   /** Defaults to the browser's frames; tests pass a `ManualFrameScheduler`. */
@@ -72,24 +79,41 @@ export function installFramework(options: FrameworkOptions): FrameworkInstance {
   installed = instance;
   try {
     options.initialBinding?.();
-    navigator.start(options.initialRoute);
-    const later = options.later;
-    if (later) {
-      const arriving = new Promise<void>((resolve) => scheduler.afterNextFrame(resolve)).then(
-        async () => {
-          const loaded = await later();
-          loaded.binding?.();
-          return loaded.routes;
-        },
-      );
-      // a failed load fails the navigations that wait for it, which report it
-      navigator.defineLater(arriving).catch(() => undefined);
+    for (const [name, load] of Object.entries(options.onDemand ?? {})) {
+      navigator.defineOnDemand(name, load);
     }
+    navigator.start(options.initialRoute);
+    if (options.later) loadLater(navigator, scheduler, options.initialRoute, options.later);
   } catch (error) {
     instance.uninstall();
     throw error;
   }
   return instance;
+}
+
+/** Starts `later` after the first frame, once the initial route has left the top or is needed. */
+function loadLater(
+  navigator: RouteNavigator,
+  scheduler: FrameScheduler,
+  initialRoute: string,
+  later: () => Promise<LaterRoutes>,
+): void {
+  let ask!: () => void;
+  const asked = new Promise<void>((resolve) => (ask = resolve));
+  const stopWatching = reaction(
+    () => navigator.top?.name !== initialRoute,
+    // the page that took its place paints first
+    (left) => left && scheduler.afterNextFrame(ask),
+  );
+  const firstFrame = new Promise<void>((resolve) => scheduler.afterNextFrame(resolve));
+  const arriving = Promise.all([firstFrame, asked]).then(async () => {
+    stopWatching();
+    const loaded = await later();
+    loaded.binding?.();
+    return loaded.routes;
+  });
+  // a failed load fails the navigations that wait for it, which report it
+  navigator.defineLater(arriving, ask).catch(() => undefined);
 }
 
 /**

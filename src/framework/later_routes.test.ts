@@ -11,6 +11,7 @@ import {
   type FrameworkInstance,
   type LaterRoutes,
   type PageProps,
+  type RouteDefinition,
 } from './index';
 import { MemoryHistoryAdapter } from './memory_history_adapter';
 
@@ -56,7 +57,10 @@ describe('routes that arrive after the first frame', () => {
   let framework: FrameworkInstance;
   afterEach(() => framework.uninstall());
 
-  function install(later: () => Promise<LaterRoutes>) {
+  function install(
+    later: () => Promise<LaterRoutes>,
+    onDemand?: Record<string, () => Promise<RouteDefinition>>,
+  ) {
     const scheduler = new ManualFrameScheduler();
     framework = installFramework({
       routes: [gateRoute],
@@ -64,6 +68,7 @@ describe('routes that arrive after the first frame', () => {
       scheduler,
       history: new MemoryHistoryAdapter(),
       later,
+      onDemand,
     });
     return scheduler;
   }
@@ -124,5 +129,52 @@ describe('routes that arrive after the first frame', () => {
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+  });
+
+  it('opens a route on demand without the rest, which loads once that page has painted', async () => {
+    const mainRoute = routeOf('/main', MainController);
+    const mainCode = deferred<RouteDefinition>();
+    let restAsked = false;
+    const scheduler = install(
+      async () => {
+        restAsked = true;
+        return { routes: [gateRoute, mainRoute, routeOf('/detail', DetailController)] };
+      },
+      { '/main': () => mainCode.promise },
+    );
+    scheduler.flush();
+    replace('/main');
+    await flushPromises();
+    expect(names()).toEqual(['/gate']);
+    mainCode.resolve(mainRoute);
+    await flushPromises();
+    expect(names()).toEqual(['/main']);
+    expect(restAsked).toBe(false);
+    // the rest is asked for once the frame with the main page has passed
+    scheduler.flush();
+    await flushPromises();
+    expect(restAsked).toBe(true);
+    navigate('/detail');
+    expect(names()).toEqual(['/main', '/detail']);
+  });
+
+  it('tries a route on demand again once the rest has come without it', async () => {
+    let attempts = 0;
+    const mainRoute = routeOf('/main', MainController);
+    const scheduler = install(async () => ({ routes: [] }), {
+      '/main': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('offline');
+        return mainRoute;
+      },
+    });
+    replace('/main');
+    await flushPromises();
+    expect(attempts).toBe(1);
+    scheduler.flush();
+    await flushPromises();
+    await flushPromises();
+    expect(attempts).toBe(2);
+    expect(names()).toEqual(['/main']);
   });
 });

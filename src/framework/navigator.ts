@@ -101,8 +101,13 @@ export class RouteNavigator {
   private readonly _backHandlers: BackHandler[] = [];
   private readonly _opening: EntryBase[] = [];
   private _nextId = 1;
-  /** Routes still arriving; cleared when they have. */
-  private _loading: Promise<void> | undefined;
+  /** Routes still arriving, each removed once it has settled. */
+  private readonly _loading = new Set<Promise<void>>();
+  /** Asked for when a navigation waits for a route that no load on demand gives. */
+  private readonly _whenNeeded: Array<() => void> = [];
+  /** Routes whose definitions load the first time they are opened. */
+  private readonly _onDemand = new Map<string, () => Promise<RouteDefinition>>();
+  private readonly _onDemandLoading = new Set<string>();
   /** Openings that wait for them, chained in the order asked. */
   private _waiting: Promise<void> = Promise.resolve();
 
@@ -176,22 +181,36 @@ export class RouteNavigator {
   /**
    * Adds the routes that `loading` gives once it arrives. Until then a navigation to a route
    * that is not defined yet waits for them and runs, in the order asked, when they are in; a
-   * route still unknown then fails as any unknown route does.
+   * route still unknown then fails as any unknown route does. `whenNeeded` is called when such a
+   * navigation comes, so a load that waits for its moment can start at once.
    */
-  defineLater(loading: Promise<readonly RouteDefinition[]>): Promise<void> {
+  defineLater(
+    loading: Promise<readonly RouteDefinition[]>,
+    whenNeeded?: () => void,
+  ): Promise<void> {
     const defined = loading.then((routes) => {
-      for (const route of routes) {
-        const known = this._routes.get(route.name);
-        if (known && known !== route) throw new Error(`Route ${route.name} is defined twice`);
-        this._routes.set(route.name, route);
-      }
+      for (const route of routes) this._define(route);
     });
-    const settled: Promise<void> = defined.then(
-      () => this._settle(settled),
-      () => this._settle(settled),
-    );
-    this._loading = settled;
+    if (whenNeeded) this._whenNeeded.push(whenNeeded);
+    this._track(defined);
     return defined;
+  }
+
+  /**
+   * Names a route whose definition `load` gives the first time the route is opened; an opening
+   * waits for it. A failed load fails the openings that wait for it and is tried again by the
+   * next one.
+   */
+  defineOnDemand(name: string, load: () => Promise<RouteDefinition>): void {
+    if (this._routes.has(name) || this._onDemand.has(name)) {
+      throw new Error(`Route ${name} is defined twice`);
+    }
+    this._onDemand.set(name, load);
+  }
+
+  /** Starts loading `route` when it is a route on demand not loaded yet, without opening it. */
+  preload(route: string): void {
+    this._loadOnDemand(parseRouteName(route).route);
   }
 
   /**
@@ -254,16 +273,61 @@ export class RouteNavigator {
 
   /** Queues `open` behind the routes still loading when `route` is not defined yet. */
   private _waitFor(route: string, open: () => void): boolean {
-    const loading = this._loading;
-    if (!loading || this._routes.has(parseRouteName(route).route)) return false;
+    const name = parseRouteName(route).route;
+    if (this._routes.has(name)) return false;
+    if (!this._loadOnDemand(name)) this._askForLater();
+    if (this._loading.size === 0) return false;
     // an opening that fails still lets the ones behind it run
     const previous = this._waiting.catch(() => undefined);
-    this._waiting = Promise.all([previous, loading]).then(open);
+    this._waiting = previous.then(() => this._arrival(name)).then(open);
     return true;
   }
 
-  private _settle(loading: Promise<void>): void {
-    if (this._loading === loading) this._loading = undefined;
+  /**
+   * Settles once `name` is defined or nothing that could define it is still loading; when its
+   * load on demand failed, the later routes are asked for, as they may hold it too.
+   */
+  private async _arrival(name: string): Promise<void> {
+    while (!this._routes.has(name) && this._loading.size > 0) {
+      if (!this._onDemandLoading.has(name)) this._askForLater();
+      await Promise.race(this._loading);
+    }
+  }
+
+  private _askForLater(): void {
+    for (const ask of this._whenNeeded.splice(0)) ask();
+  }
+
+  /** Starts loading `name` when it is a route on demand; false when it is none. */
+  private _loadOnDemand(name: string): boolean {
+    const load = this._onDemand.get(name);
+    if (!load) return false;
+    this._onDemand.delete(name);
+    this._onDemandLoading.add(name);
+    const defined = Promise.resolve()
+      .then(load)
+      .then((route) => this._define(route))
+      .finally(() => this._onDemandLoading.delete(name));
+    defined.catch(() => {
+      if (!this._routes.has(name)) this._onDemand.set(name, load);
+    });
+    this._track(defined);
+    return true;
+  }
+
+  private _track(defined: Promise<void>): void {
+    const settled: Promise<void> = defined.then(
+      () => void this._loading.delete(settled),
+      () => void this._loading.delete(settled),
+    );
+    this._loading.add(settled);
+  }
+
+  private _define(route: RouteDefinition): void {
+    const known = this._routes.get(route.name);
+    if (known && known !== route) throw new Error(`Route ${route.name} is defined twice`);
+    this._routes.set(route.name, route);
+    this._onDemand.delete(route.name);
   }
 
   private _isTop(route: string): boolean {

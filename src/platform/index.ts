@@ -27,7 +27,7 @@ import type { PackageInfoReader } from './package_info/types';
 import { WebPackageInfoReader } from './package_info/web';
 import { FakePackageInstaller } from './package_installer/fake';
 import type { PackageInstaller } from './package_installer/types';
-import { WebPackageInstaller } from './package_installer/web';
+import { WebPackageInstallerOnDemand } from './package_installer/web_on_demand';
 import { FakePreferences } from './preferences/fake';
 import type { Preferences } from './preferences/types';
 import { WebPreferences } from './preferences/web';
@@ -91,7 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ),
     analytics: new WebAnalytics(),
     crashReporter: new WebCrashReporter(),
-    packageInstaller: new WebPackageInstaller(),
+    packageInstaller: new WebPackageInstallerOnDemand(),
     webView: new IframeWebViewFactory(),
     appExit: new WebAppExit(),
   } satisfies Platform;

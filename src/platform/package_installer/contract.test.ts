@@ -7,8 +7,9 @@ import {
   type PackageSource,
 } from './contract';
 import { FakePackageInstaller } from './fake';
-import type { PackageDownloadListener, PackageDownloadOptions } from './types';
+import type { PackageDownloadListener, PackageDownloadOptions, PackageInstaller } from './types';
 import { WebPackageInstaller } from './web';
+import { WebPackageInstallerOnDemand } from './web_on_demand';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const partBytes = 1024;
@@ -95,9 +96,11 @@ afterAll(async () => {
   });
 });
 
-function webSubject(): PackageInstallerSubject {
+function webSubject(
+  installer: PackageInstaller = new WebPackageInstaller(),
+): PackageInstallerSubject {
   return {
-    installer: new WebPackageInstaller(),
+    installer,
     offer: (source) => {
       const path = `/${served.size}/app.apk`;
       served.set(path, source);
@@ -108,7 +111,9 @@ function webSubject(): PackageInstallerSubject {
 
 describe.each([
   ['FakePackageInstaller', fakeSubject],
-  ['WebPackageInstaller', webSubject],
+  ['WebPackageInstaller', () => webSubject()],
+  // the one the web platform holds, which loads the web installer when first used
+  ['WebPackageInstallerOnDemand', () => webSubject(new WebPackageInstallerOnDemand())],
 ])('%s', (_name, subject) => {
   for (const { name, observe, expected } of packageInstallerContract) {
     it(name, async () => {

@@ -1,4 +1,4 @@
-import { Controller, replace } from '../../framework';
+import { Controller, preloadRoute, replace } from '../../framework';
 import { Global } from '../../config/global';
 import { FirstPageState } from './state';
 import { launchRouteNames } from '../../config/route_names';
@@ -18,6 +18,8 @@ export class FirstPageController extends Controller {
    */
   async initUserPrivacyAgreement(): Promise<void> {
     if (Global.readPreference('userAgreeClick') === '1') {
+      // the main page's code comes while stage two runs
+      preloadRoute(launchRouteNames.main);
       await Global.businessInitBeforeEnterApp();
       replace(launchRouteNames.main);
     } else {

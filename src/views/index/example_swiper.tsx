@@ -4,6 +4,9 @@ import type { PhotoExample } from './entity/photo_example';
 import { useShown } from './use_shown';
 import styles from './view.module.css';
 
+/** The WebP copy beside an example's PNG. */
+const webpOf = (png: string): string => png.replace(/\.png$/, '.webp');
+
 /**
  * The carousel of example photos: 98 % of the width per page, the neighbours scaled to 0.95,
  * in a loop that advances every 3 s while it is on screen (a drag holds it until it ends).
@@ -32,12 +35,16 @@ export function ExampleSwiper({ examples }: { examples: readonly PhotoExample[] 
                 <strong className={styles.sentence}>{example.sentence}</strong>
                 <strong className={styles.title}>-{example.title}</strong>
               </figcaption>
-              <img
-                className={styles.exampleImage}
-                src={'/' + example.photoUrl}
-                alt={example.title}
-                draggable={false}
-              />
+              {/* the WebP copy where the browser takes it, else the PNG */}
+              <picture className={styles.examplePicture}>
+                <source srcSet={'/' + webpOf(example.photoUrl)} type="image/webp" />
+                <img
+                  className={styles.exampleImage}
+                  src={'/' + example.photoUrl}
+                  alt={example.title}
+                  draggable={false}
+                />
+              </picture>
             </figure>
           </Swiper.Item>
         ))}

@@ -1,0 +1,82 @@
+// imported by vite.config.ts, so its imports name their files, as Vite's native config loader wants
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * The modules a new user's first screen needs at once: the agreement page and the theme. The
+ * main page is larger and a returning user's alone; it loads while stage two runs.
+ */
+export const launchModules = ['src/app_router_config/agreement_route.ts', 'src/app_theme.ts'];
+
+const appEntry = 'src/main.tsx';
+
+/** The chunk that holds `module`, a path from the project's root. */
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (item): item is OutputChunk =>
+      item.type === 'chunk' && item.moduleIds.some((id) => id.endsWith(`/${module}`)),
+  );
+}
+
+function chunkIn(bundle: OutputBundle, fileName: string): OutputChunk | undefined {
+  const item = bundle[fileName];
+  return item?.type === 'chunk' ? item : undefined;
+}
+
+function link(attrs: Record<string, string | boolean>): HtmlTagDescriptor {
+  return { tag: 'link', attrs, injectTo: 'head' };
+}
+
+/** `start` and every chunk it imports statically, at any depth. */
+function withImports(bundle: OutputBundle, start: OutputChunk, into: Set<string>): void {
+  if (into.has(start.fileName)) return;
+  into.add(start.fileName);
+  for (const name of start.imports) {
+    const imported = chunkIn(bundle, name);
+    if (imported) withImports(bundle, imported, into);
+  }
+}
+
+/** The chunks the launch modules need that the entry does not load already, in a stable order. */
+export function launchChunks(bundle: OutputBundle, entry: OutputChunk): string[] {
+  const loaded = new Set<string>();
+  withImports(bundle, entry, loaded);
+  const needed = new Set<string>();
+  for (const module of launchModules) {
+    const chunk = chunkOf(bundle, module);
+    if (chunk) withImports(bundle, chunk, needed);
+  }
+  return [...needed].filter((name) => !loaded.has(name)).sort();
+}
+
+/**
+ * Adds a `<link rel="modulepreload">` to the app's page for each launch chunk, so they download
+ * beside the entry instead of after it, and the page the first page leads to never waits behind
+ * a chain of scripts. Pages without the app's entry are left as they are.
+ */
+export function launchPreload(): Plugin {
+  return {
+    name: 'shiguangji-launch-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context): HtmlTagDescriptor[] {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk || chunkOf(bundle, appEntry) !== chunk) return [];
+        const chunks = launchChunks(bundle, chunk);
+        const styles = chunks.flatMap((name) => [
+          ...(chunkIn(bundle, name)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...chunks.map((fileName) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `/${fileName}` }),
+          ),
+          // Vite adds a dynamic import's style sheets when it runs; they are fetched beside it too
+          ...styles.map((fileName) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${fileName}` }),
+          ),
+        ];
+      },
+    },
+  };
+}
