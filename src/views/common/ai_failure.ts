@@ -1,3 +1,4 @@
+import { unreadableAnswerText } from '../../business_service/backend_answer';
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
 import {
   aiAllowedClockSkewMs,
@@ -31,7 +32,7 @@ export function aiTransportFailureText(run: XFImageResult): string | undefined {
     case 'broken':
       return noAnswerText();
     case 'unreadable':
-      return backendFailureText({ kind: 'unreadable', reason: failure.kind });
+      return unreadableAnswerText;
     case 'timeout':
       return backendFailureText({ kind: 'timeout' });
     case 'request':

@@ -37,8 +37,7 @@ import { showSignInPrompt } from './sign_in_prompt';
 import { IndexState } from './state';
 import { updatePrompts } from './update_prompts';
 import type { UserPhotoEntity } from './entity/user_photo_entity';
-import { Routes } from '../../config/routes';
-import { MainTab } from '../../config/routes';
+import { Routes, MainTab } from '../../config/routes';
 import { openRoute } from '../common/open_route';
 
 const aiFailureText = '图片理解异常，图片格式问题或者图片包含了敏感信息。';

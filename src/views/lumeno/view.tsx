@@ -1,6 +1,6 @@
 import { Button, Image, ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageProps } from '../../framework';
 import type { LumenoController } from './controller';
 import { PoemWithPinyin } from './poem_with_pinyin';
@@ -75,6 +75,15 @@ const ContentArea = observer(function ContentArea({ controller }: PageProps<Lume
   );
 });
 
+/** A text button of a section: its copy, its card, its pinyin and its reading aloud. */
+function SectionButton(props: {
+  readonly onClick: () => void;
+  readonly 'aria-pressed'?: boolean;
+  readonly children: ReactNode;
+}) {
+  return <Button className={styles.copyButton} fill="none" size="small" {...props} />;
+}
+
 const Section = observer(function Section({
   section,
   controller,
@@ -92,23 +101,13 @@ const Section = observer(function Section({
         <h2 className={styles.sectionLabel}>{section.label}</h2>
         <div className={styles.sectionActions}>
           {isPoem && (
-            <Button
-              className={styles.copyButton}
-              fill="none"
-              size="small"
-              onClick={() => void controller.tapMakePoemCard()}
-            >
+            <SectionButton onClick={() => void controller.tapMakePoemCard()}>
               生成卡片
-            </Button>
+            </SectionButton>
           )}
-          <Button
-            className={styles.copyButton}
-            fill="none"
-            size="small"
-            onClick={() => void controller.tapCopySection(section)}
-          >
+          <SectionButton onClick={() => void controller.tapCopySection(section)}>
             复制文本
-          </Button>
+          </SectionButton>
         </div>
       </div>
       {(section.note || aids) && (
@@ -116,26 +115,20 @@ const Section = observer(function Section({
           <p className={section.note?.warn ? styles.noteWarn : styles.note}>{section.note?.text}</p>
           <div className={styles.sectionActions}>
             {aids && (
-              <Button
-                className={styles.copyButton}
-                fill="none"
-                size="small"
+              <SectionButton
                 aria-pressed={state.pinyinShown}
                 onClick={() => controller.tapTogglePinyin()}
               >
                 注音
-              </Button>
+              </SectionButton>
             )}
             {readAloud && (
-              <Button
-                className={styles.copyButton}
-                fill="none"
-                size="small"
+              <SectionButton
                 aria-pressed={state.readingAloud}
                 onClick={() => controller.tapReadAloud()}
               >
                 {state.readingAloud ? '停止朗读' : '朗读'}
-              </Button>
+              </SectionButton>
             )}
           </div>
         </div>

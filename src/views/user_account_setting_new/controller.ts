@@ -1,6 +1,8 @@
+import type { BackendOutcome } from '../../business_service/backend_answer';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
+import type { UserEntity } from '../../entity/user_entity';
 import { back, Controller, dismiss, showLoading, showSnackbar } from '../../framework';
 import { isJsonFieldSet } from '../../generated/json/base/json_convert_content';
 import { backendFailureText } from '../common/backend_answer';
@@ -90,7 +92,7 @@ export class UserAccountSettingNewController extends Controller {
    */
   private async _deleteAccount(id: string): Promise<void> {
     showLoading('注销中...', { mask: true });
-    let outcome: Awaited<ReturnType<typeof UserService.logoutAccount>>;
+    let outcome: BackendOutcome<UserEntity>;
     try {
       outcome = await UserService.logoutAccount(id);
     } finally {

@@ -5,8 +5,7 @@ import { Controller } from '../../framework';
 import { platform } from '../../platform';
 import { shownUserOf } from './shown_user';
 import { UserCenterState } from './state';
-import { Routes } from '../../config/routes';
-import { MainTab } from '../../config/routes';
+import { Routes, MainTab } from '../../config/routes';
 import { openRoute } from '../common/open_route';
 
 /** The user centre tab: who is using the app, the sign-in invitation and the menu. */

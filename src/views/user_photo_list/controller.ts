@@ -13,8 +13,7 @@ import type {
 import { listFallsShort } from './fill_screen';
 import { PageLoading } from './page_loading';
 import { UserPhotoListState } from './state';
-import { Routes } from '../../config/routes';
-import { MainTab } from '../../config/routes';
+import { Routes, MainTab } from '../../config/routes';
 import { openRoute } from '../common/open_route';
 
 /** Below this scroll offset the tip above the list is shown. */
