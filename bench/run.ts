@@ -20,6 +20,7 @@ import type { BenchFigures } from './page/figures';
 import type { PoemFigures } from './poem/figures';
 import { measurePoem } from './poem/measure';
 import { formatPoemReport, missedPoemTargets } from './poem/report';
+import { missedColdStartTargets } from './cold_start/report';
 import { formatReport, missedTargets } from './report';
 import { runServerBench } from './server/run';
 
@@ -131,7 +132,8 @@ async function main(): Promise<void> {
     console.log('');
     const missedServer = await runServerBench(resolve(benchDir, 'server'));
     const missed = [
-      ...missedTargets(figures, coldStart),
+      ...missedTargets(figures),
+      ...missedColdStartTargets(coldStart),
       ...missedFitTargets(fitting),
       ...missedHistoryTargets(history),
       ...missedPoemTargets(poem),

@@ -1,5 +1,6 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createAllStandIns } from '../local-services/all_stand_ins';
@@ -21,7 +22,8 @@ export interface BuildAppOptions {
 /**
  * Builds the app with these settings: their VITE_* variables are in the environment while the
  * build runs (they win over any .env file) and are taken out again afterwards. Extra pages are
- * built after the app into the same folder, so the app's chunks are those of a real build.
+ * built after the app into the same folder, so the app's chunks are those of a real build; the
+ * app's own service worker is kept, so it precaches what a real build's does and no extra page.
  */
 export async function buildApp(options: BuildAppOptions): Promise<void> {
   const env = toEnv(options.settings);
@@ -33,7 +35,9 @@ export async function buildApp(options: BuildAppOptions): Promise<void> {
       const input = Object.fromEntries(
         Object.entries(options.extraInputs).map(([name, file]) => [name, resolve(file)]),
       );
+      const worker = appWorkerFiles(options.outDir);
       await viteBuild(options.outDir, false, input);
+      for (const [file, bytes] of worker) writeFileSync(file, bytes);
     }
   } finally {
     for (const [name, value] of Object.entries(before)) {
@@ -41,6 +45,12 @@ export async function buildApp(options: BuildAppOptions): Promise<void> {
       else process.env[name] = value;
     }
   }
+}
+
+/** The service worker's files of a build (`sw.js` and its compressed copies) with their bytes. */
+function appWorkerFiles(outDir: string): Map<string, Buffer> {
+  const names = readdirSync(outDir).filter((name) => /^sw\.js(\.(br|gz))?$/.test(name));
+  return new Map(names.map((name) => [join(outDir, name), readFileSync(join(outDir, name))]));
 }
 
 async function viteBuild(

@@ -1,4 +1,4 @@
-import { table } from '../report';
+import { table } from '../format';
 import type { FitFigures, FitSide } from './figures';
 
 /** A 48 MP photo may take this many times as long as a 12 MP one from the pick to send(). */

@@ -1,4 +1,4 @@
-import { table } from '../report';
+import { table } from '../format';
 import type { PoemFigures } from './figures';
 
 /** The form check may cost this many plain splits of the same text. */
