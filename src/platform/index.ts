@@ -5,6 +5,7 @@ import type { AppExit } from './app_exit/types';
 import { WebAppExit } from './app_exit/web';
 import { FakeClipboardWriter } from './clipboard/fake';
 import type { ClipboardWriter } from './clipboard/types';
+import { WebClipboardWriter } from './clipboard/web';
 import { FakeCrashReporter } from './crash_reporter/fake';
 import type { CrashReporter } from './crash_reporter/types';
 import { WebCrashReporter } from './crash_reporter/web';
@@ -18,6 +19,7 @@ import type { FileSharer } from './file_sharer/types';
 import { WebFileSharer } from './file_sharer/web';
 import { FakeImagePicker } from './image_picker/fake';
 import type { ImagePicker } from './image_picker/types';
+import { WebImagePicker } from './image_picker/web';
 import { FakePackageInfoReader } from './package_info/fake';
 import type { PackageInfoReader } from './package_info/types';
 import { FakePackageInstaller } from './package_installer/fake';
@@ -69,7 +71,9 @@ export interface WebPlatformOptions {
 
 /**
  * The platform for a phone's browser. Nothing is touched until a facility is used; what the
- * first screens do without (`web_facilities.ts`) is fetched when it is first used.
+ * first screens do without (`web_facilities.ts`) is fetched when it is first used. The image
+ * picker and the clipboard stay at hand: a browser may take their calls only within the tap
+ * that asked for them.
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const fileAccess = new WebFileAccess();
@@ -87,14 +91,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     deviceInfo: onDemand(async () => new (await facilities()).WebDeviceInfoReader(), {
       read: 'wait',
     }),
-    imagePicker: onDemand(async () => new (await facilities()).WebImagePicker(fileAccess), {
-      pickImage: 'wait',
-    }),
+    imagePicker: new WebImagePicker(fileAccess),
     fileAccess,
     fileSharer: new WebFileSharer(),
-    clipboard: onDemand(async () => new (await facilities()).WebClipboardWriter(), {
-      writeText: 'wait',
-    }),
+    clipboard: new WebClipboardWriter(),
     speech: new LazyWebSpeechReader(),
     wechat: new WeChatSdkOnDemand(
       async () =>

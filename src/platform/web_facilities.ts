@@ -3,8 +3,6 @@
  * of them is used (start-up stage two uses several at once).
  */
 export { WebAnalytics } from './analytics/web';
-export { WebClipboardWriter } from './clipboard/web';
 export { WebDeviceInfoReader } from './device_info/web';
-export { WebImagePicker } from './image_picker/web';
 export { WebPackageInfoReader } from './package_info/web';
 export { WebWeChatSdk } from './wechat/web';
