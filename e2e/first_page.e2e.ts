@@ -1,13 +1,16 @@
+import { mainTabBar } from './app_start';
 import { expect, test } from './fixtures';
 
-test('a new user sees the first page with the logo and the two lines', async ({ page }) => {
+test('the first page shows the logo and the two lines', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  // the first page gives way to the agreement once the agreement page's code has arrived; holding
-  // that back keeps the first page up long enough to look at it
+  // a new user's agreement page takes the first page's place right after its first frame; a
+  // returning user's first page stays up until the main page's code has arrived, so holding that
+  // back keeps the first page up long enough to look at it
+  await page.addInitScript(() => window.localStorage.setItem('userAgreeClick', '1'));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/agreement_route-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/main_route-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -34,5 +37,5 @@ test('a new user sees the first page with the logo and the two lines', async ({ 
 
   await page.screenshot({ path: 'test-results/first_page.png' });
   release();
-  await expect(page.getByRole('button', { name: '同意，继续使用应用' })).toBeVisible();
+  await expect(mainTabBar(page)).toBeVisible();
 });

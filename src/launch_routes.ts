@@ -2,19 +2,11 @@ import type { RouteDefinition } from './framework';
 import { launchRouteNames } from './config/route_names';
 
 /**
- * The two pages the first page leads to, each in a chunk of its own that the page preloads
- * (`scripts/launch_preload.ts`), so neither waits for the rest of the app; the theme comes with
- * them, as both draw themed components.
+ * The main page, a returning user's first screen, in a chunk of its own with the theme's style
+ * sheet (`app_theme.ts`), as it draws themed components; a new user's agreement page comes with
+ * the first page (`my_app.tsx`).
  */
 export const launchRoutes: Readonly<Record<string, () => Promise<RouteDefinition>>> = {
-  [launchRouteNames.userPrivacyAgreement]: async () => {
-    const [{ agreementRoute }, { applyAppTheme }] = await Promise.all([
-      import('./app_router_config/agreement_route'),
-      import('./app_theme'),
-    ]);
-    applyAppTheme();
-    return agreementRoute;
-  },
   [launchRouteNames.main]: async () => {
     const [{ mainRoute }, { applyAppTheme }] = await Promise.all([
       import('./app_router_config/main_route'),

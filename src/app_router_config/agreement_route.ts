@@ -4,7 +4,7 @@ import { UserPrivacyAgreementBinding } from '../views/user_privacy_agreement/bin
 import { UserPrivacyAgreementController } from '../views/user_privacy_agreement/controller';
 import { UserPrivacyAgreementPage } from '../views/user_privacy_agreement/view';
 
-/** "/userPrivacyAgreement", a new user's first screen, loaded apart from the rest. */
+/** "/userPrivacyAgreement", a new user's first screen, which comes with the first page. */
 export const agreementRoute = pageRoute({
   name: launchRouteNames.userPrivacyAgreement,
   binding: new UserPrivacyAgreementBinding(),

@@ -17,6 +17,9 @@ import {
   type BackendOutcome,
 } from './backend_answer';
 
+// the envelope Global creates on first use is one of ours; Global itself goes without the records
+Global.makeFreshUserEntityWith(() => new UserEntity());
+
 const signInPath = '/lumenoApp/users/loginAndRegisterWeChatUser';
 const deletionPath = '/lumenoApp/users/logoutAccount';
 

@@ -1,4 +1,4 @@
-import { UserEntity } from '../entity/user_entity';
+import type { UserEntity } from '../entity/user_entity';
 import { platform } from '../platform';
 import type { CrashReporterOptions } from '../platform/crash_reporter/types';
 import type { PackageInfo } from '../platform/package_info/types';
@@ -19,6 +19,11 @@ export class Global {
 
   private static _packageInfo: PackageInfo | undefined;
   private static _userEntity: UserEntity | undefined;
+  /**
+   * Makes the fresh envelope. The user session gives it as it loads (`UserService`, which stage
+   * two loads), so the first screens go without the JSON records.
+   */
+  private static _freshUserEntity: (() => UserEntity) | undefined;
 
   /** Set by stage two; backend calls need it for the "appVersionBuild" header. */
   static get packageInfo(): PackageInfo {
@@ -33,9 +38,19 @@ export class Global {
     AppBuild.number = info.buildNumber;
   }
 
-  /** The current user envelope; an empty one until a user is loaded or signs in. */
+  /**
+   * The current user envelope; a fresh one, with every field unset, until a user is loaded or
+   * signs in. Throws when read before the user session has loaded, as nothing may ask before
+   * start-up stage two.
+   */
   static get userEntity(): UserEntity {
-    return (Global._userEntity ??= new UserEntity());
+    if (Global._userEntity === undefined) {
+      if (Global._freshUserEntity === undefined) {
+        throw new Error('Global.userEntity is read before the user session has loaded');
+      }
+      Global._userEntity = Global._freshUserEntity();
+    }
+    return Global._userEntity;
   }
 
   static set userEntity(entity: UserEntity) {
@@ -71,6 +86,11 @@ export class Global {
     Global._startUnwaited(() => UMengService.init());
     Global._startUnwaited(() => platform().crashReporter.init(Global._crashReporterOptions()));
     await UserService.initLocalUserInfo();
+  }
+
+  /** How the fresh envelope is made; the user session calls it once as it loads. */
+  static makeFreshUserEntityWith(make: () => UserEntity): void {
+    Global._freshUserEntity = make;
   }
 
   static readPreference(key: PreferenceKey): string | null {

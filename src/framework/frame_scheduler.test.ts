@@ -60,4 +60,40 @@ describe('BrowserFrameScheduler', () => {
     vi.advanceTimersByTime(1000);
     expect(task).toHaveBeenCalledTimes(1);
   });
+
+  it('before the first paint is on screen, waits for it after the frame', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let reportPaint!: (names: string[]) => void;
+    class PaintObserver {
+      static readonly supportedEntryTypes = ['paint'];
+      constructor(callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+        reportPaint = (names) =>
+          callback({ getEntriesByName: (name) => names.filter((entry) => entry === name) });
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('PerformanceObserver', PaintObserver);
+    const scheduler = new BrowserFrameScheduler();
+    const task = vi.fn();
+    scheduler.afterNextFrame(task);
+    frames[0](0);
+    vi.advanceTimersByTime(0);
+    reportPaint(['first-paint']);
+    expect(task).not.toHaveBeenCalled();
+
+    reportPaint(['first-contentful-paint']);
+    expect(task).toHaveBeenCalledTimes(1);
+    // once it is on screen, a frame is enough
+    const later = vi.fn();
+    scheduler.afterNextFrame(later);
+    frames[1](0);
+    vi.advanceTimersByTime(0);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,11 +10,46 @@ export interface FrameScheduler {
 const noFrameFallbackMs = 1000;
 
 /**
+ * Tells when the page's first contentful paint is on screen. Until then a frame may be drawn
+ * but not yet shown, and a page replaced in that time was never seen (nor timed by the
+ * browser). Where the browser reports no paints, every frame counts as shown.
+ */
+class FirstPaintWatch {
+  private _shown = typeof PerformanceObserver === 'undefined' || !reportsPaints();
+  private readonly _waiting: Array<() => void> = [];
+
+  constructor() {
+    if (this._shown) return;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      this._shown = true;
+      runAll(this._waiting.splice(0));
+    });
+    // buffered: a paint shown before this watch began counts too
+    observer.observe({ type: 'paint', buffered: true });
+  }
+
+  /** Runs `task` now when the first paint is on screen, else as soon as it is. */
+  whenShown(task: () => void): void {
+    if (this._shown) task();
+    else this._waiting.push(task);
+  }
+}
+
+function reportsPaints(): boolean {
+  return PerformanceObserver.supportedEntryTypes?.includes('paint') ?? false;
+}
+
+/**
  * The browser's scheduler: `requestAnimationFrame` fires just before the frame is painted, so
- * the task goes into a `setTimeout(0)` from there and runs once the frame is on screen. A page
- * in the background gets no frames, so a fallback timer makes sure the task still runs.
+ * the task goes into a `setTimeout(0)` from there and runs once the frame is drawn; until the
+ * page's first paint is on screen, it waits for that as well. A page in the background gets no
+ * frames, so a fallback timer makes sure the task still runs.
  */
 export class BrowserFrameScheduler implements FrameScheduler {
+  private readonly _firstPaint = new FirstPaintWatch();
+
   afterNextFrame(task: () => void): void {
     let done = false;
     const runOnce = (): void => {
@@ -24,7 +59,7 @@ export class BrowserFrameScheduler implements FrameScheduler {
       task();
     };
     const fallback = setTimeout(runOnce, noFrameFallbackMs);
-    requestAnimationFrame(() => setTimeout(runOnce, 0));
+    requestAnimationFrame(() => setTimeout(() => this._firstPaint.whenShown(runOnce), 0));
   }
 }
 

@@ -1,6 +1,5 @@
 import { FakeAnalytics } from './analytics/fake';
 import type { Analytics } from './analytics/types';
-import { WebAnalytics } from './analytics/web';
 import { FakeAppExit } from './app_exit/fake';
 import type { AppExit } from './app_exit/types';
 import { WebAppExit } from './app_exit/web';
@@ -12,7 +11,6 @@ import type { CrashReporter } from './crash_reporter/types';
 import { WebCrashReporter } from './crash_reporter/web';
 import { FakeDeviceInfoReader } from './device_info/fake';
 import type { DeviceInfoReader } from './device_info/types';
-import { WebDeviceInfoReader } from './device_info/web';
 import { FakeFileAccess } from './file_access/fake';
 import type { FileAccess } from './file_access/types';
 import { WebFileAccess } from './file_access/web';
@@ -24,7 +22,6 @@ import type { ImagePicker } from './image_picker/types';
 import { WebImagePicker } from './image_picker/web';
 import { FakePackageInfoReader } from './package_info/fake';
 import type { PackageInfoReader } from './package_info/types';
-import { WebPackageInfoReader } from './package_info/web';
 import { FakePackageInstaller } from './package_installer/fake';
 import type { PackageInstaller } from './package_installer/types';
 import { WebPackageInstallerOnDemand } from './package_installer/web_on_demand';
@@ -39,7 +36,8 @@ import type { WebViewFactory } from './web_view/types';
 import { IframeWebViewFactory } from './web_view/web';
 import { FakeWeChatSdk } from './wechat/fake';
 import type { WeChatSdk } from './wechat/types';
-import { WebWeChatSdk } from './wechat/web';
+import { WeChatSdkOnDemand } from './wechat/web_on_demand';
+import { onDemand } from './on_demand';
 
 export { PlatformError, UnsupportedFacilityError } from './platform_error';
 
@@ -71,25 +69,47 @@ export interface WebPlatformOptions {
   readonly wechatAuthorizeUrl?: string;
 }
 
-/** The platform for a phone's browser. Nothing is touched until a facility is used. */
+/**
+ * The platform for a phone's browser. Nothing is touched until a facility is used; what the
+ * first screens do without (`web_facilities.ts`) is fetched when it is first used. The image
+ * picker and the clipboard stay at hand: a browser may take their calls only within the tap
+ * that asked for them.
+ */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const fileAccess = new WebFileAccess();
+  const facilities = () => import('./web_facilities');
   return {
     preferences: new WebPreferences(),
-    packageInfo: new WebPackageInfoReader({
-      ...(options.buildNumber === undefined ? {} : { buildNumber: options.buildNumber }),
-      ...(options.version === undefined ? {} : { version: options.version }),
+    packageInfo: onDemand(
+      async () =>
+        new (await facilities()).WebPackageInfoReader({
+          ...(options.buildNumber === undefined ? {} : { buildNumber: options.buildNumber }),
+          ...(options.version === undefined ? {} : { version: options.version }),
+        }),
+      { read: 'wait' },
+    ),
+    deviceInfo: onDemand(async () => new (await facilities()).WebDeviceInfoReader(), {
+      read: 'wait',
     }),
-    deviceInfo: new WebDeviceInfoReader(),
     imagePicker: new WebImagePicker(fileAccess),
     fileAccess,
     fileSharer: new WebFileSharer(),
     clipboard: new WebClipboardWriter(),
     speech: new LazyWebSpeechReader(),
-    wechat: new WebWeChatSdk(
-      options.wechatAuthorizeUrl === undefined ? {} : { authorizeUrl: options.wechatAuthorizeUrl },
+    wechat: new WeChatSdkOnDemand(
+      async () =>
+        new (await facilities()).WebWeChatSdk(
+          options.wechatAuthorizeUrl === undefined
+            ? {}
+            : { authorizeUrl: options.wechatAuthorizeUrl },
+        ),
     ),
-    analytics: new WebAnalytics(),
+    analytics: onDemand(async () => new (await facilities()).WebAnalytics(), {
+      platformVersion: 'wait',
+      init: 'wait',
+      setPageCollectionMode: 'fire',
+      onEvent: 'fire',
+    }),
     crashReporter: new WebCrashReporter(),
     packageInstaller: new WebPackageInstallerOnDemand(),
     webView: new IframeWebViewFactory(),

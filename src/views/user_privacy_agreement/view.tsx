@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../framework';
 import { agreementPieces } from './agreement_pieces';
@@ -62,18 +61,24 @@ function getUserAgreement(controller: UserPrivacyAgreementController) {
 }
 
 function getButtonWidget(controller: UserPrivacyAgreementController) {
+  // plain buttons drawn as the theme's filled and text buttons, so the page paints without the
+  // component library
   return (
     <section className={styles.buttons}>
-      <Button
-        color="primary"
-        className={styles.agreeButton}
+      <button
+        type="button"
+        className={`${styles.button} ${styles.agreeButton}`}
         onClick={() => void controller.agree()}
       >
         同意，继续使用应用
-      </Button>
-      <Button fill="none" className={styles.disagreeButton} onClick={() => controller.disagree()}>
+      </button>
+      <button
+        type="button"
+        className={`${styles.button} ${styles.disagreeButton}`}
+        onClick={() => controller.disagree()}
+      >
         不同意，退出应用
-      </Button>
+      </button>
     </section>
   );
 }
