@@ -3,10 +3,14 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * The modules a new user's first screen needs at once: the agreement page and the theme. The
- * main page is larger and a returning user's alone; it loads while stage two runs.
+ * The modules the first usable screen needs at once: the agreement page for a new user, the
+ * main page's first frame (its tab bar and home page) for a returning one, and the theme.
  */
-export const launchModules = ['src/app_router_config/agreement_route.ts', 'src/app_theme.ts'];
+export const launchModules = [
+  'src/app_router_config/agreement_route.ts',
+  'src/app_router_config/main_route.ts',
+  'src/app_theme.ts',
+];
 
 const appEntry = 'src/main.tsx';
 
