@@ -12,7 +12,8 @@ test("a returning user's home is drawn whole while the rest of the main page is 
 }) => {
   await page.addInitScript(() => window.localStorage.setItem('userAgreeClick', '1'));
   const held: Route[] = [];
-  await page.route(drawnLater, (route) => void held.push(route));
+  let released = false;
+  await page.route(drawnLater, (route) => (released ? route.continue() : void held.push(route)));
   await page.goto('/');
 
   await expect(page.getByRole('heading', { name: '拾光集', exact: true })).toBeVisible();
@@ -30,8 +31,8 @@ test("a returning user's home is drawn whole while the rest of the main page is 
   // a tab not yet selected is not drawn
   await expect(page.locator('h1', { hasText: '我的照片' })).toHaveCount(0);
 
-  await page.unroute(drawnLater);
-  for (const route of held) await route.continue();
+  released = true;
+  for (const route of held.splice(0)) await route.continue();
   // the Swiper takes over and moves on to the next example
   await expect(active).toContainText('翠衣轻裹玉肌寒，彩绘流光映面颊。', { timeout: 8000 });
   await openMainTab(page, '我的照片');
