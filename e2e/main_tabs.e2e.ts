@@ -30,10 +30,11 @@ test('the tab bar switches between the three kept tab pages', async ({ page }) =
   await page.screenshot({ path: 'test-results/main_tabs_home.png' });
 
   const userCentreTitle = appBarTitle(page, '个人中心');
-  // the tab's page is made with the main page, before it is shown
-  const userCentre = await page.locator('h1', { hasText: '个人中心' }).elementHandle();
+  // the tab's page is drawn when its tab is first selected, and kept from then on
+  await expect(page.locator('h1', { hasText: '个人中心' })).toHaveCount(0);
   await openMainTab(page, '个人中心');
   await expect(userCentreTitle).toBeVisible();
+  const userCentre = await page.locator('h1', { hasText: '个人中心' }).elementHandle();
   expect(lines).toContain('change tab bar index:2');
   expect(await colour('流光笺')).toBe('rgba(0, 0, 0, 0.54)');
 

@@ -16,3 +16,18 @@ export const launchRoutes: Readonly<Record<string, () => Promise<RouteDefinition
     return mainRoute;
   },
 };
+
+/** The page's list of the main page's files, written by the build (scripts/launch_preload.ts). */
+const mainPagePreloadId = 'main-page-preload';
+
+/**
+ * Starts downloading the main page's first frame and the theme beside the entry, without running
+ * them, for a returning user's first page: it puts the page's preload links into the document
+ * (once; a page built without the list, as in development, has nothing to add).
+ */
+export function fetchMainPageAhead(doc: Document = document): void {
+  const list = doc.getElementById(mainPagePreloadId);
+  if (!(list instanceof HTMLTemplateElement)) return;
+  list.remove();
+  doc.head.append(list.content.cloneNode(true));
+}

@@ -1,19 +1,26 @@
 import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import { SafeArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { MainTab } from '../../config/routes';
 import type { PageProps } from '../../framework';
+import { afterNextFrame } from '../common/after_first_frame';
 import type { AppNavigationBarController } from './controller';
-import { tabPageOf } from './tab_pages';
+import { preloadTabPages, TabPage } from './tab_pages';
 import styles from './view.module.css';
 
 /**
- * The main page: the selected tab's page above the bottom bar. Every tab page stays mounted and
- * only the selected one is visible, so each keeps its scroll position and its state.
+ * The main page: the selected tab's page above the bottom bar. A tab page is drawn when its tab
+ * is first selected (the home at once; the others' code loads behind the home's first frame)
+ * and then stays mounted, only the selected one visible, so each keeps its scroll position.
  */
 export const AppNavigationBarPage = observer(function AppNavigationBarPage({
   controller,
 }: PageProps<AppNavigationBarController>) {
   const { currentIndex, tabItems } = controller.state;
+  const drawn = useRef(new Set<MainTab>()).current;
+  drawn.add(currentIndex);
+  useEffect(() => void afterNextFrame().then(preloadTabPages), []);
   return (
     <div className={styles.page}>
       <div className={styles.tabPages}>
@@ -23,7 +30,9 @@ export const AppNavigationBarPage = observer(function AppNavigationBarPage({
             className={tab === currentIndex ? styles.shownTab : styles.hiddenTab}
             aria-hidden={tab !== currentIndex}
           >
-            {tabPageOf(tab, controller)}
+            {drawn.has(tab) && (
+              <TabPage tab={tab} controller={controller} shown={tab === currentIndex} />
+            )}
           </div>
         ))}
       </div>

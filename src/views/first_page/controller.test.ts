@@ -12,6 +12,10 @@ import { createElement } from 'react';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { FirstPageBinding } from './binding';
 import { FirstPageController } from './controller';
+import { fetchMainPageAhead } from '../../launch_routes';
+
+// the page's preload links are the document's business, seen in the browser tests
+vi.mock('../../launch_routes', () => ({ fetchMainPageAhead: vi.fn() }));
 
 const page = (name: string): RouteDefinition => ({ name, page: () => createElement('div') });
 
@@ -26,6 +30,7 @@ describe('the launch decision of the first page', () => {
     await Global.systemInit();
     stageTwo = vi.spyOn(Global, 'businessInitBeforeEnterApp').mockResolvedValue();
     scheduler = new ManualFrameScheduler();
+    vi.mocked(fetchMainPageAhead).mockClear();
   });
 
   afterEach(() => {
@@ -73,6 +78,15 @@ describe('the launch decision of the first page', () => {
     scheduler.flush();
     await vi.waitFor(() => expect(top()).toBe('/'));
     expect(stageTwo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a returning user fetches the main page ahead', '1', 1],
+    ['a new user fetches nothing of it', null, 0],
+  ])('%s as the first page is made', (_, stored, calls) => {
+    if (stored !== null) Global.writePreference('userAgreeClick', stored);
+    start();
+    expect(fetchMainPageAhead).toHaveBeenCalledTimes(calls);
   });
 
   it('keeps the first page when stage two fails', async () => {

@@ -436,7 +436,7 @@ describe('the home page', () => {
     expect(controller.state.photoPath).toBe(path);
   });
 
-  it('starts the update check once the first frame is up, with the progress dialog of the page', () => {
+  it('starts the update check once the first frame is up, with the progress dialog of the page', async () => {
     const check = vi.mocked(OtaUpdateService.prototype.check);
     const scheduler = new ManualFrameScheduler();
     framework = installFramework({
@@ -450,8 +450,11 @@ describe('the home page', () => {
     const dialog = new HomeUpdateProgressDialog(() => null);
     controller.setProgressDialog(dialog);
     expect(check).not.toHaveBeenCalled();
+    // the update service loads when the check starts
+    await settle();
+    expect(check).not.toHaveBeenCalled();
     scheduler.flush();
-    expect(check).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     expect(check).toHaveBeenCalledWith(dialog);
   });
 });

@@ -1,11 +1,6 @@
 import type { XFImageResult } from '../../business_service/entity/xf_image_result';
-import {
-  OtaUpdateService,
-  type UpdateProgressDialog,
-} from '../../business_service/ota_update_service';
+import type { UpdateProgressDialog } from '../../business_service/ota_update_service';
 import type { BackendOutcome } from '../../business_service/backend_answer';
-import { PhotoService } from '../../business_service/photo_service';
-import { poemStyle } from '../../business_service/style_table';
 import { UserService } from '../../business_service/user_service';
 import { aiImageLimits } from '../../business_service/xunfei_image_understand_service/limits';
 import {
@@ -32,7 +27,6 @@ import { aiTransportFailureText } from '../common/ai_failure';
 import { offerCancel } from '../common/ai_run_cancel';
 import { OneAtATime } from '../common/one_at_a_time';
 import { showChoosePhotoSheet, type PhotoSource } from './choose_photo_sheet';
-import { writePoem } from './poem_run';
 import { showSignInPrompt } from './sign_in_prompt';
 import { IndexState } from './state';
 import { updatePrompts } from './update_prompts';
@@ -44,6 +38,8 @@ const aiFailureText = '图片理解异常，图片格式问题或者图片包含
 const unreadablePhotoText = '无法读取这张照片，请换一张照片试试';
 const preparingText = '照片处理中...';
 const refusalWithoutMessage = '上传失败，请稍后重试';
+
+const loadServices = () => import('./home_services');
 
 /** How the AI run and the upload of one photo ended. */
 interface UploadEnding {
@@ -59,7 +55,6 @@ interface UploadEnding {
 export class IndexController extends Controller {
   readonly state = new IndexState();
   readonly imagePicker: ImagePicker = platform().imagePicker;
-  readonly otaUpdateService = new OtaUpdateService(updatePrompts);
   /** The update's progress dialog, made by the page before its first frame is shown. */
   pr: UpdateProgressDialog | undefined;
   private _sheet: OverlayHandle | undefined;
@@ -72,7 +67,10 @@ export class IndexController extends Controller {
       report(new Error('the home page has no progress dialog for the update check'));
       return;
     }
-    this.otaUpdateService.check(this.pr).catch(report);
+    const dialog = this.pr;
+    loadServices()
+      .then(({ OtaUpdateService }) => new OtaUpdateService(updatePrompts).check(dialog))
+      .catch(report);
   }
 
   setProgressDialog(pr: UpdateProgressDialog): void {
@@ -187,6 +185,7 @@ export class IndexController extends Controller {
     const cancel = offerCancel(overlay);
     let understood: XFImageResult;
     try {
+      const { writePoem } = await loadServices();
       understood = await writePoem(path, overlay, cancel.signal);
     } finally {
       cancel.stop();
@@ -209,6 +208,7 @@ export class IndexController extends Controller {
   ): Promise<BackendOutcome<UserPhotoEntity>> {
     // the file is read when it is sent, so the bytes are those of the photo shown
     const bytes = await platform().fileAccess.readBytes(path);
+    const { PhotoService, poemStyle } = await loadServices();
     return PhotoService.uploadPhoto({
       userId: UserService.getLocalUserId(),
       style: poemStyle,

@@ -1,11 +1,10 @@
 import { Swiper } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { PhotoExample } from './entity/photo_example';
+import { ExampleFigure } from './example_figure';
+import { carouselLook } from './example_swiper_at_rest';
 import { useShown } from './use_shown';
 import styles from './view.module.css';
-
-/** The WebP copy beside an example's PNG. */
-const webpOf = (png: string): string => png.replace(/\.png$/, '.webp');
 
 /**
  * The carousel of example photos: 98 % of the width per page, the neighbours scaled to 0.95,
@@ -21,31 +20,16 @@ export function ExampleSwiper({ examples }: { examples: readonly PhotoExample[] 
         loop
         autoplay={shown}
         autoplayInterval={3000}
-        slideSize={98}
-        trackOffset={1}
+        slideSize={carouselLook.slideSize}
+        trackOffset={carouselLook.trackOffset}
         stuckAtBoundary={false}
         indicator={false}
         onIndexChange={setCurrent}
-        style={{ '--height': '600px' }}
+        style={{ '--height': carouselLook.height }}
       >
         {examples.map((example, index) => (
           <Swiper.Item key={example.photoUrl}>
-            <figure className={index === current ? styles.example : styles.neighbour}>
-              <figcaption className={styles.exampleText}>
-                <strong className={styles.sentence}>{example.sentence}</strong>
-                <strong className={styles.title}>-{example.title}</strong>
-              </figcaption>
-              {/* the WebP copy where the browser takes it, else the PNG */}
-              <picture className={styles.examplePicture}>
-                <source srcSet={'/' + webpOf(example.photoUrl)} type="image/webp" />
-                <img
-                  className={styles.exampleImage}
-                  src={'/' + example.photoUrl}
-                  alt={example.title}
-                  draggable={false}
-                />
-              </picture>
-            </figure>
+            <ExampleFigure example={example} current={index === current} />
           </Swiper.Item>
         ))}
       </Swiper>

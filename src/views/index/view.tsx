@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { PageProps } from '../../framework';
 import type { IndexController } from './controller';
-import { ExampleSwiper } from './example_swiper';
+import { Examples } from './examples';
 import { Invitation } from './invitation';
 import { UploadArrow } from './upload_arrow';
-import { renderUpdateProgressBody } from './update_progress_body';
+import { renderUpdateProgressBodyOnDemand } from './update_progress_body_on_demand';
 import { HomeUpdateProgressDialog } from './update_progress_dialog';
 import { PageBody, PageShell } from '../common/page_shell';
 import styles from './view.module.css';
@@ -14,7 +14,7 @@ import styles from './view.module.css';
 export const IndexPage = observer(function IndexPage({ controller }: PageProps<IndexController>) {
   // made before the first frame is shown, so the update check, which starts after it, has it
   useLayoutEffect(() => {
-    controller.setProgressDialog(new HomeUpdateProgressDialog(renderUpdateProgressBody));
+    controller.setProgressDialog(new HomeUpdateProgressDialog(renderUpdateProgressBodyOnDemand));
   }, [controller]);
   return (
     <PageShell
@@ -26,7 +26,7 @@ export const IndexPage = observer(function IndexPage({ controller }: PageProps<I
       <PageBody className={styles.body}>
         <Invitation />
         <UploadArea controller={controller} />
-        <ExampleSwiper examples={controller.state.exampleList} />
+        <Examples examples={controller.state.exampleList} />
       </PageBody>
     </PageShell>
   );

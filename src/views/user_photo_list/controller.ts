@@ -1,5 +1,4 @@
 import type { BackendOutcome } from '../../business_service/backend_answer';
-import { PhotoService } from '../../business_service/photo_service';
 import { UserService } from '../../business_service/user_service';
 import { UserSessionEvents, type UserChange } from '../../business_service/user_session_events';
 import { Global } from '../../config/global';
@@ -220,6 +219,8 @@ export class UserPhotoListController extends Controller {
     if (generation !== this._generation || pageIndex > this._lastPage + 1) return;
     let outcome: BackendOutcome<UserPhotoListEntity>;
     try {
+      // the backend client loads when a page is first asked for, apart from the main page's code
+      const { PhotoService } = await import('../../business_service/photo_service');
       outcome = await PhotoService.pageUserPhoto(userId, pageIndex);
     } catch (error) {
       // the list never stops for a fault: it is taken as a page that got no answer

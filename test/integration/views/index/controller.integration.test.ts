@@ -111,7 +111,10 @@ function textParts(): Record<string, string | undefined> {
 describe('the upload flow against the backend and the AI service', () => {
   it('writes the poem, uploads photo and poem, and opens the stored photo', async () => {
     await pickPhoto();
-    await vi.waitFor(() => expect(framework.navigator.top?.name).toMatch(/^\/lumeno\?photoId=/));
+    // the AI run and the upload over loopback; the first one also loads the flow's services
+    await vi.waitFor(() => expect(framework.navigator.top?.name).toMatch(/^\/lumeno\?photoId=/), {
+      timeout: 8000,
+    });
 
     expect(shown).toEqual([
       'loading 照片处理中...',
