@@ -3,10 +3,17 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * The modules of a returning user's first usable screen: the main page's first frame (its tab
+ * The modules of a returning user's first usable screen: what stage two loads (its services and
+ * the web facilities that give it the package information), the main page's first frame (its tab
  * bar and home page) and the theme. A new user's agreement page is in the entry itself.
  */
-export const launchModules = ['src/app_router_config/main_route.ts', 'src/app_theme.ts'];
+export const launchModules = [
+  'src/business_service/user_service.ts',
+  'src/business_service/umeng_service.ts',
+  'src/platform/web_facilities.ts',
+  'src/app_router_config/main_route.ts',
+  'src/app_theme.ts',
+];
 
 /** The id of the page's template that lists them (read by `src/launch_routes.ts`). */
 export const mainPagePreloadId = 'main-page-preload';

@@ -21,7 +21,7 @@ export const launchRoutes: Readonly<Record<string, () => Promise<RouteDefinition
 const mainPagePreloadId = 'main-page-preload';
 
 /**
- * Starts downloading the main page's first frame and the theme beside the entry, without running
+ * Starts downloading stage two's code, the main page's first frame and the theme beside the entry, without running
  * them, for a returning user's first page: it puts the page's preload links into the document
  * (once; a page built without the list, as in development, has nothing to add).
  */

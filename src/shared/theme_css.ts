@@ -9,11 +9,6 @@ import { ColorUtil } from '../utils/color_util';
 
 const css = ColorUtil.toCss;
 
-/** The font list of the app's pages (the agreement page's style sheet spells it too). */
-export const appFontFamily =
-  "-apple-system, blinkmacsystemfont, 'Helvetica Neue', helvetica, segoe ui, arial, roboto, " +
-  "'PingFang SC', 'miui', 'Hiragino Sans GB', 'Microsoft Yahei', 'Noto Sans CJK SC', sans-serif";
-
 /**
  * The light theme as a style sheet: antd-mobile's variables and our own components. antd-mobile
  * filled buttons (color="primary") are the raised buttons, fill="outline" the outlined ones, and
@@ -32,11 +27,6 @@ export function buildThemeCss(): string {
   --adm-font-size-main: 14px;
   /* antd-mobile's weak grey (#999999) for secondary texts, darkened to be readable on the page */
   --adm-color-weak: #717171;
-  /* antd-mobile's font list with the Chinese font of Android and Linux named before the generic
-     family: Chinese characters are then found in the list, not by the system's fallback for each
-     character, which lays a page of text out several times slower; Latin letters keep the fonts
-     named before it, so nothing looks different */
-  --adm-font-family: ${appFontFamily};
   --app-page-background: ${css(ThemeConfig.getPageBackgroundColor())};
 }
 body { background: var(--app-page-background); font-size: 14px; }
