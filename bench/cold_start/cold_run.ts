@@ -38,8 +38,16 @@ export interface ColdRun {
   readonly errors: readonly string[];
 }
 
-/** Runs in the page before its own scripts: notes the paint time of each first-page line. */
-function watchLines(identifier: string): void {
+/** What the page prints once the target's elements have all been painted. */
+const targetSeen = 'cold run: paint target seen';
+
+/**
+ * Runs in the page before its own scripts: notes the paint time of each element of the target,
+ * and says on the console when all of them have painted, so that the bench can wait for that
+ * from outside: polling from inside the page (Playwright's waitForFunction) would add its own
+ * script to the page's work while the screen after the first page is still being drawn.
+ */
+function watchLines({ identifier, count, seen }: PaintTarget & { seen: string }): void {
   const paints: number[] = [];
   window.__firstPageLines = paints;
   new PerformanceObserver((list) => {
@@ -47,6 +55,7 @@ function watchLines(identifier: string): void {
       // a text element always has its render time; startTime is the same value
       if (entry.identifier === identifier) paints.push(entry.renderTime || entry.startTime);
     }
+    if (paints.length >= count) console.debug(seen);
   }).observe({ type: 'element', buffered: true });
 }
 
@@ -60,13 +69,6 @@ function collectErrors(page: Page): string[] {
 }
 
 async function readRun(page: Page, lineCount: number): Promise<Omit<ColdRun, 'errors'>> {
-  await page.waitForFunction(
-    (count) => (window.__firstPageLines?.length ?? 0) >= count,
-    lineCount,
-    {
-      timeout: linesTimeoutMs,
-    },
-  );
   return page.evaluate((count) => {
     // should the page paint the lines again later, the first two paints are the ones that count
     const paints = window.__firstPageLines!.slice(0, count);
@@ -105,14 +107,18 @@ export async function coldRun(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottleRate });
-    await page.addInitScript(watchLines, target.identifier);
+    await page.addInitScript(watchLines, { ...target, seen: targetSeen });
     if (returning) await page.addInitScript(returningUser);
     const errors = collectErrors(page);
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === targetSeen,
+      timeout: linesTimeoutMs,
+    });
     await page.goto(url);
-    const run = await readRun(page, target.count).catch((error: unknown) => {
+    await painted.catch((error: unknown) => {
       throw new Error(`${url} did not paint its "${target.identifier}" text: ${String(error)}`);
     });
-    return { ...run, errors };
+    return { ...(await readRun(page, target.count)), errors };
   } finally {
     await context.close();
   }
