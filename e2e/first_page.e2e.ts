@@ -39,3 +39,30 @@ test('the first page shows the logo and the two lines', async ({ page }) => {
   release();
   await expect(mainTabBar(page)).toBeVisible();
 });
+
+test("a returning user's first page fetches the main page's code beside its own, a new user's none of it", async ({
+  page,
+}) => {
+  const mainPageCode = /\/assets\/main_route-[^/]*\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意，继续使用应用' })).toBeVisible();
+  expect(fetched.filter((url) => mainPageCode.test(url))).toEqual([]);
+
+  await page.evaluate(() => window.localStorage.setItem('userAgreeClick', '1'));
+  // the main page's code is held, so the first page stays up: it asked for it while it was made
+  await page.route(mainPageCode, () => undefined);
+  await page.reload();
+  await expect(page.getByText('照片是时间的见证，文字是照片的抒发')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].some(
+          (link) => /\/main_route-/.test(link.href),
+        ),
+      ),
+    )
+    .toBe(true);
+});
