@@ -17,47 +17,32 @@ const noBody: BodyEnd = { kind: 'whole', body: undefined };
 const tooLarge: BodyEnd = { kind: 'refused', status: 413 };
 const tooSlow: BodyEnd = { kind: 'refused', status: 408 };
 
-const readerOf = Symbol('body reader');
-
-/** A request whose body is being read. */
-interface ReadRequest extends IncomingMessage {
-  [readerOf]?: BodyReader;
-}
-
-// one pair of listeners for every body, which finds its reader on the request
-function onData(this: ReadRequest, chunk: Buffer): void {
-  this[readerOf]?.add(chunk);
-}
-
-function onEnd(this: ReadRequest): void {
-  this[readerOf]?.whole();
-}
-
 /** Reads one body whole, counting it against its limit, watched for its pace. */
 export class BodyReader implements PacedArrival {
   receivedBytes = 0;
   readonly startedAt = Date.now();
   private readonly _chunks: Buffer[] = [];
+  private _reading = true;
 
   constructor(
-    private readonly _request: ReadRequest,
+    request: IncomingMessage,
     private readonly _limit: number,
     private readonly _watch: PaceWatch,
     private readonly _receiver: BodyReceiver,
   ) {
     _watch.watch(this);
-    _request[readerOf] = this;
-    _request.on('data', onData);
-    _request.once('end', onEnd);
+    request.on('data', (chunk: Buffer) => this._add(chunk));
+    request.once('end', () => this._whole());
   }
 
-  add(chunk: Buffer): void {
+  private _add(chunk: Buffer): void {
+    if (!this._reading) return;
     this.receivedBytes += chunk.length;
     if (this.receivedBytes > this._limit) this._finish(tooLarge);
     else this._chunks.push(chunk);
   }
 
-  whole(): void {
+  private _whole(): void {
     const body = this._chunks.length === 1 ? this._chunks[0] : Buffer.concat(this._chunks);
     this._finish({ kind: 'whole', body });
   }
@@ -72,15 +57,14 @@ export class BodyReader implements PacedArrival {
   }
 
   private _finish(end: BodyEnd): void {
-    if (this._request[readerOf] !== this) return;
+    if (!this._reading) return;
     this._stop();
     this._receiver.bodyEnded(end);
   }
 
   private _stop(): void {
+    this._reading = false;
     this._watch.forget(this);
-    this._request[readerOf] = undefined;
-    this._request.off('data', onData);
     this._chunks.length = 0;
   }
 }

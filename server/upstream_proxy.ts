@@ -100,18 +100,6 @@ interface ProxyTarget {
 /** How the upstream's answer body goes on. */
 type Relay = 'whole' | 'stream' | 'sniff' | 'none';
 
-const exchangeOf = Symbol('exchange');
-
-/** A response that an exchange is answering. */
-interface ExchangeResponse extends ServerResponse {
-  [exchangeOf]?: Exchange;
-}
-
-// one listener for every response, which finds its exchange on the response
-function onResponseClose(this: ExchangeResponse): void {
-  if (!this.writableFinished) this[exchangeOf]?.leave();
-}
-
 /**
  * One request passed on and its answer brought back, as undici's dispatch handler: the answer goes
  * straight to the client's response, in one write when it is small.
@@ -135,14 +123,15 @@ class Exchange implements Dispatcher.DispatchHandler, BodyReceiver {
   constructor(
     private readonly _target: ProxyTarget,
     private readonly _request: IncomingMessage,
-    private readonly _response: ExchangeResponse,
+    private readonly _response: ServerResponse,
   ) {
     this._head = readClientHead(_request.rawHeaders);
   }
 
   start(): void {
-    this._response[exchangeOf] = this;
-    this._response.on('close', onResponseClose);
+    this._response.once('close', () => {
+      if (!this._response.writableFinished) this.leave();
+    });
     const { method } = this._request;
     const { chunked, contentLength } = this._head;
     if (method === 'GET' || method === 'HEAD' || (!chunked && contentLength === undefined)) {
