@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../scripts/precompress';
 import { buildAppServer } from './app_server';
 import { readServerSettings, type ServerSettings } from './server_settings';
+import { requestOver } from './test_request';
 import { startTestUpstream, type TestUpstream } from './test_upstream';
 
 const appToken = randomBytes(16).toString('hex');
@@ -16,6 +17,10 @@ const apiKey = randomBytes(16).toString('hex');
 const apiSecret = randomBytes(16).toString('hex');
 const wechatSecret = randomBytes(16).toString('hex');
 const script = `console.log(${JSON.stringify('拾光集 '.repeat(400))});`;
+
+/** A backend answer of `length` bytes of JSON. */
+const sizedAnswer = (length: number): string =>
+  JSON.stringify({ success: true, result: 'x'.repeat(length) }).slice(0, length - 2) + '"}';
 
 const jpeg = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9,
@@ -58,7 +63,15 @@ beforeAll(async () => {
   writeDist(dist);
   backend = await startTestUpstream((request, res) => {
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify({ success: true, path: request.url }));
+    const sized = /^\/lumenoApp\/sized\/(\d+)$/.exec(request.url);
+    if (sized !== null) {
+      res.end(sizedAnswer(Number(sized[1])));
+    } else if (request.url === '/lumenoApp/gzipped') {
+      res.setHeader('Content-Encoding', 'gzip');
+      res.end(gzipSync(sizedAnswer(4096)));
+    } else {
+      res.end(JSON.stringify({ success: true, path: request.url }));
+    }
   });
   photos = await startTestUpstream((request, res) => {
     const [type, body] = photoAnswers[request.url.split('/')[1]] ?? ['image/jpeg', jpeg];
@@ -97,6 +110,13 @@ beforeEach(async () => {
 });
 
 const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+/** The log lines about requests, without the line that the server listens. */
+function served(lines: string[]): Record<string, unknown>[] {
+  return lines
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((line) => !String(line.msg).startsWith('Server listening'));
+}
 
 describe('the built app', () => {
   it.each([
@@ -199,7 +219,7 @@ describe('the built app', () => {
 describe('the proxies', () => {
   it('pass backend requests on with their path, query, headers and body', async () => {
     const body = JSON.stringify({ userId: '1', pageIndex: 1 });
-    const answer = await app.inject({
+    const answer = await requestOver(app, {
       method: 'POST',
       url: '/lumenoApp/photoList/pageUserPhoto?x=1',
       headers: { appToken, appVersionBuild: '7', 'content-type': 'application/json' },
@@ -228,7 +248,7 @@ describe('the proxies', () => {
       photo,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const answer = await app.inject({
+    const answer = await requestOver(app, {
       method: 'POST',
       url: '/lumenoApp/photo/uploadPhotoV2',
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -240,7 +260,7 @@ describe('the proxies', () => {
 
   it('pass a compressed body on as it came, with its encoding', async () => {
     const payload = gzipSync(JSON.stringify({ userId: '1' }));
-    const answer = await app.inject({
+    const answer = await requestOver(app, {
       method: 'POST',
       url: '/lumenoApp/app/checkUpdate',
       headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
@@ -252,17 +272,19 @@ describe('the proxies', () => {
   });
 
   it('pass /photo-host/… on to the photo host’s root, and /sns/… to WeChat', async () => {
-    const photo = await app.inject({ url: '/photo-host/files/lumeno/photos/1.jpg?sign=a%2Bb' });
+    const photo = await requestOver(app, {
+      url: '/photo-host/files/lumeno/photos/1.jpg?sign=a%2Bb',
+    });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
     expect(photos.seen[0].url).toBe('/files/lumeno/photos/1.jpg?sign=a%2Bb');
 
-    const profile = await app.inject({ url: '/sns/userinfo?access_token=t&openid=o' });
+    const profile = await requestOver(app, { url: '/sns/userinfo?access_token=t&openid=o' });
     expect(profile.body).toBe('{"errcode":40029,"errmsg":"invalid code"}');
     expect(wechat.seen[0].url).toBe('/sns/userinfo?access_token=t&openid=o');
-    expect((await app.inject({ method: 'POST', url: '/photo-host/files/1.jpg' })).statusCode).toBe(
-      404,
-    );
+    expect(
+      (await requestOver(app, { method: 'POST', url: '/photo-host/files/1.jpg' })).statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -272,7 +294,7 @@ describe('the proxies', () => {
     ['an HTML page of a generic type', '/sniffed-html/a.jpg', 502],
     ['a refusal with a page in it', '/missing/a.jpg', 404],
   ])('refuse %s from the photo host, passing none of its content', async (_case, url, status) => {
-    const answer = await app.inject({ url: `/photo-host${url}` });
+    const answer = await requestOver(app, { url: `/photo-host${url}` });
     expect(answer.statusCode).toBe(status);
     expect(answer.headers['content-type']).toContain('application/json');
     expect(answer.body).not.toMatch(/script|html/);
@@ -285,7 +307,7 @@ describe('the proxies', () => {
   ])(
     'serve a picture of the photo host, its type %s, under a policy of its own',
     async (_case, url, type, bytes) => {
-      const answer = await app.inject({ url: `/photo-host${url}` });
+      const answer = await requestOver(app, { url: `/photo-host${url}` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe(type);
       expect(answer.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
@@ -296,7 +318,7 @@ describe('the proxies', () => {
   );
 
   it('answer 413 for a body over the limit without asking the backend', async () => {
-    const answer = await app.inject({
+    const answer = await requestOver(app, {
       method: 'POST',
       url: '/lumenoApp/photo/uploadPhotoV2',
       headers: { 'content-type': 'multipart/form-data; boundary=x' },
@@ -305,6 +327,37 @@ describe('the proxies', () => {
     expect(answer.statusCode).toBe(413);
     expect(answer.headers.connection).toBe('close');
     expect(backend.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a small answer', 500, 'br', undefined],
+    ['an answer read whole', 4096, 'br', 'br'],
+    ['an answer passed on as it comes', 200_000, 'gzip, deflate', 'gzip'],
+    ['an answer to a client that takes none', 4096, undefined, undefined],
+  ])('compress %s only where it pays', async (_case, length, accepted, encoding) => {
+    const answer = await requestOver(app, {
+      url: `/lumenoApp/sized/${length}`,
+      headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const unpacked = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+    const body = unpacked === undefined ? answer.rawPayload : unpacked(answer.rawPayload);
+    expect(body.toString('utf8')).toBe(sizedAnswer(length));
+    if (encoding !== undefined) expect(answer.headers.vary).toBe('accept-encoding');
+  });
+
+  it('pass an answer the backend compressed on as it came, and a HEAD without a body', async () => {
+    const gzipped = await requestOver(app, {
+      url: '/lumenoApp/gzipped',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzipped.rawPayload).toString('utf8')).toBe(sizedAnswer(4096));
+
+    const head = await requestOver(app, { method: 'HEAD', url: '/lumenoApp/sized/4096' });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
   });
 
   it('send our policies and no connection header of an upstream', async () => {
@@ -328,8 +381,8 @@ describe('the proxies', () => {
       { log: { write: () => undefined } },
     );
     try {
-      const ours = (await app.inject({ url: '/' })).headers;
-      const answer = await cut.inject({ method: 'POST', url: '/lumenoApp/app/checkUpdate' });
+      const ours = (await requestOver(app, { url: '/' })).headers;
+      const answer = await requestOver(cut, { method: 'POST', url: '/lumenoApp/app/checkUpdate' });
       expect(answer.json()).toEqual({ success: true });
       for (const name of [
         'content-security-policy',
@@ -340,7 +393,8 @@ describe('the proxies', () => {
       ]) {
         expect(answer.headers[name], name).toBe(ours[name]);
       }
-      expect(answer.headers['keep-alive']).toBeUndefined();
+      // the server's own connection is kept as it says, not as the upstream's was
+      expect(answer.headers['keep-alive']).not.toContain('600');
       expect(answer.headers['x-secret-hop']).toBeUndefined();
       expect(answer.headers['x-request-id']).toBe('kept');
     } finally {
@@ -359,10 +413,9 @@ describe('the proxies', () => {
         { log: { write: () => undefined } },
       );
       try {
-        await cut.inject({
+        await requestOver(cut, {
           method: 'POST',
           url: '/lumenoApp/app/checkUpdate',
-          remoteAddress: '127.0.0.1',
           headers: {
             host: 'app.example.cn',
             'x-forwarded-for': '203.0.113.9',
@@ -415,7 +468,10 @@ describe('the proxies', () => {
         { log: { write: () => undefined } },
       );
       try {
-        const answer = await cut.inject({ method: 'POST', url: '/lumenoApp/app/checkUpdate' });
+        const answer = await requestOver(cut, {
+          method: 'POST',
+          url: '/lumenoApp/app/checkUpdate',
+        });
         expect(answer.statusCode).toBeGreaterThanOrEqual(500);
         expect(impostor.seen).toEqual([]);
       } finally {
@@ -434,12 +490,12 @@ describe('the proxies', () => {
       { log: { write: (line) => lines.push(line) } },
     );
     try {
-      const answer = await cut.inject({
+      const answer = await requestOver(cut, {
         method: 'POST',
         url: `/lumenoApp/app/checkUpdate?t=${apiKey}`,
       });
       expect(answer.statusCode).toBe(502);
-      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const logged = served(lines);
       expect(logged).toEqual([
         expect.objectContaining({ msg: 'upstream failed', path: '/lumenoApp/app/checkUpdate' }),
         expect.objectContaining({ msg: 'request', status: answer.statusCode }),
@@ -557,7 +613,7 @@ describe('the per-client limits', () => {
 
 describe('the log', () => {
   it('has one line per request with method, path, status and time, and no query', async () => {
-    await app.inject({ url: `/sns/userinfo?access_token=${apiSecret}&openid=o` });
+    await requestOver(app, { url: `/sns/userinfo?access_token=${apiSecret}&openid=o` });
     await app.inject({
       url: `/server-api/wechat-access-token?code=${apiKey}`,
       headers: { appToken },
@@ -565,7 +621,7 @@ describe('the log', () => {
     await app.inject({ url: '/assets/index-AAAAAAAA.js' });
     await app.inject({ url: `/%zz?code=${apiKey}` });
 
-    const lines = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const lines = served(logLines);
     expect(lines.map(({ method, path, status }) => ({ method, path, status }))).toEqual([
       { method: 'GET', path: '/sns/userinfo', status: 200 },
       { method: 'GET', path: '/server-api/wechat-access-token', status: 200 },

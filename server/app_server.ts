@@ -1,4 +1,11 @@
-import { STATUS_CODES } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, {
@@ -7,22 +14,23 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { guardBodyPace } from './body_rate_guard';
+import { guardBodyPace, PaceWatch } from './body_rate_guard';
 import { loadBuiltFiles, sendBuiltFile } from './built_files';
 import { revalidatedCaching } from './cache_control';
+import { proxyTrust } from './forwarded_for';
 import { addHealthRoutes } from './health_route';
 import { addRateLimits } from './rate_limits';
-import { addSecurityHeaders } from './security_headers';
+import { addSecurityHeaders, appSecurityHeaders } from './security_headers';
 import {
   bufferedStandardOutput,
-  loggerOptions,
   logEachRequest,
   pathOf,
   requestLine,
+  serverLogger,
   type LogDestination,
 } from './request_log';
 import { countOf, type ServerSettings } from './server_settings';
-import { addProxy } from './upstream_proxy';
+import { UpstreamProxy, type ProxyContext } from './upstream_proxy';
 import { addWeChatExchangeRoute } from './wechat_exchange_route';
 import { addXunfeiSigningRoute } from './xunfei_signing_route';
 
@@ -78,6 +86,9 @@ function decodedPath(url: string): string | undefined {
   }
 }
 
+/** How long an idle kept connection stays open (Fastify's own default). */
+const keepAliveMs = 72_000;
+
 /** The options of Node's server: headers within their limit, a body bounded by its pace alone. */
 function nodeServerOptions(settings: ServerSettings) {
   return {
@@ -85,6 +96,80 @@ function nodeServerOptions(settings: ServerSettings) {
     // a large body on a slow line may take longer than any fixed limit; its pace bounds it
     requestTimeout: 0,
     connectionsCheckingInterval: connectionCheckMs,
+  };
+}
+
+/** The three proxies, each with its prefix, upstream, methods and body limit. */
+function proxiesOf(settings: ServerSettings, context: ProxyContext): UpstreamProxy[] {
+  const timeoutMs = countOf(settings, 'upstreamTimeoutSeconds') * 1000;
+  const proxies = [
+    new UpstreamProxy(
+      {
+        prefix: proxiedPrefixes.backend,
+        upstream: settings.backendUrl,
+        rewritePrefix: proxiedPrefixes.backend,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+        bodyLimit: countOf(settings, 'backendBodyLimitBytes'),
+        timeoutMs,
+      },
+      context,
+    ),
+    new UpstreamProxy(
+      {
+        prefix: proxiedPrefixes.wechat,
+        upstream: settings.wechatApiUrl,
+        rewritePrefix: proxiedPrefixes.wechat,
+        methods: ['GET'],
+        bodyLimit: 0,
+        timeoutMs,
+      },
+      context,
+    ),
+  ];
+  if (settings.photoHostUrl !== '') {
+    proxies.push(
+      new UpstreamProxy(
+        {
+          prefix: proxiedPrefixes.photoHost,
+          upstream: settings.photoHostUrl,
+          rewritePrefix: '',
+          methods: ['GET', 'HEAD'],
+          bodyLimit: 0,
+          timeoutMs,
+          imagesOnly: true,
+        },
+        context,
+      ),
+    );
+  }
+  return proxies;
+}
+
+/**
+ * Node's server for Fastify: a proxied request is passed on by its proxy straight from Node's
+ * request and response, with none of Fastify's work for each request; every other goes to Fastify.
+ */
+function serverFactory(
+  settings: ServerSettings,
+  tls: AppServerOptions['https'],
+  proxies: readonly UpstreamProxy[],
+) {
+  return (fastify: (request: IncomingMessage, response: ServerResponse) => void) => {
+    const listener = (request: IncomingMessage, response: ServerResponse): void => {
+      const url = request.url ?? '';
+      const method = request.method ?? '';
+      for (const proxy of proxies) {
+        if (proxy.takes(url, method)) return proxy.serve(request, response);
+      }
+      fastify(request, response);
+    };
+    const options = nodeServerOptions(settings);
+    const server =
+      tls === undefined
+        ? createServer(options, listener)
+        : (createTlsServer({ ...tls, ...options }, listener) as unknown as Server);
+    server.keepAliveTimeout = keepAliveMs;
+    return server;
   };
 }
 
@@ -107,17 +192,29 @@ export async function buildAppServer(
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  const serverOptions = nodeServerOptions(settings);
+  const log = serverLogger(options.log ?? bufferedStandardOutput());
+  const paceWatch = new PaceWatch({
+    minBytesPerSecond: countOf(settings, 'bodyMinBytesPerSecond'),
+    graceMs: countOf(settings, 'bodyGraceSeconds') * 1000,
+  });
+  const proxies = proxiesOf(settings, {
+    log,
+    paceWatch,
+    trust: proxyTrust(trusted),
+    ownHeaders: appSecurityHeaders(settings),
+  });
   const app = Fastify({
-    logger: loggerOptions(options.log ?? bufferedStandardOutput()),
+    loggerInstance: log,
     // our own line for each request replaces Fastify's two (request in, response out)
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: refuseNoAddress,
     requestTimeout: 0,
     ...(trusted.length === 0 ? {} : { trustProxy: trusted }),
-    ...(options.https === undefined
-      ? { http: serverOptions }
-      : { https: { ...options.https, ...serverOptions } }),
+    serverFactory: serverFactory(settings, options.https, proxies),
+  });
+  app.addHook('onClose', async () => {
+    paceWatch.close();
+    await Promise.all(proxies.map((proxy) => proxy.close()));
   });
   logEachRequest(app);
   app.setErrorHandler(
@@ -135,10 +232,7 @@ export async function buildAppServer(
       return reply.code(status).send({ message: STATUS_CODES[status] ?? 'Error' });
     },
   );
-  guardBodyPace(app, {
-    minBytesPerSecond: countOf(settings, 'bodyMinBytesPerSecond'),
-    graceMs: countOf(settings, 'bodyGraceSeconds') * 1000,
-  });
+  guardBodyPace(app, paceWatch);
 
   addSecurityHeaders(app, settings);
   await addRateLimits(app);
@@ -146,33 +240,6 @@ export async function buildAppServer(
   // dynamic answers are compressed as they go, when they are worth it; the app's files never
   await app.register(async (dynamic) => {
     await dynamic.register(compress, { encodings: ['br', 'gzip'] });
-    const timeoutMs = countOf(settings, 'upstreamTimeoutSeconds') * 1000;
-    const proxy = (route: Omit<Parameters<typeof addProxy>[1], 'timeoutMs'>) =>
-      addProxy(dynamic, { ...route, timeoutMs }, { aborted: logAborted });
-    await proxy({
-      prefix: proxiedPrefixes.backend,
-      upstream: settings.backendUrl,
-      rewritePrefix: proxiedPrefixes.backend,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      bodyLimit: countOf(settings, 'backendBodyLimitBytes'),
-    });
-    if (settings.photoHostUrl !== '') {
-      await proxy({
-        prefix: proxiedPrefixes.photoHost,
-        upstream: settings.photoHostUrl,
-        rewritePrefix: '',
-        methods: ['GET', 'HEAD'],
-        bodyLimit: 0,
-        imagesOnly: true,
-      });
-    }
-    await proxy({
-      prefix: proxiedPrefixes.wechat,
-      upstream: settings.wechatApiUrl,
-      rewritePrefix: proxiedPrefixes.wechat,
-      methods: ['GET'],
-      bodyLimit: 0,
-    });
     addXunfeiSigningRoute(dynamic, settings, countOf(settings, 'signingPerMinute'));
     addWeChatExchangeRoute(dynamic, settings, countOf(settings, 'exchangePerMinute'));
   });

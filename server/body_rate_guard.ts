@@ -20,57 +20,90 @@ export class SlowBodyError extends Error {
   }
 }
 
-/** Passes a body on, counting its bytes, and fails it once its average pace is below the minimum. */
-class PacedBody extends Transform {
-  private _bytes = 0;
-  private readonly _started = Date.now();
-  /** What Fastify compares with the Content-Length. */
-  receivedEncodedLength = 0;
+/** A body on its way in, as the pace watch sees it. */
+export interface PacedArrival {
+  /** The bytes received so far. */
+  readonly receivedBytes: number;
+  /** When its first byte was waited for (Date.now()). */
+  readonly startedAt: number;
+  /** Called once when the body falls behind the minimum pace. */
+  tooSlow(): void;
+}
 
-  constructor(
-    private readonly _pace: BodyPace,
-    private readonly _watched: Set<PacedBody>,
-  ) {
-    super();
-    _watched.add(this);
-    this.once('close', () => _watched.delete(this));
+/**
+ * One timer that looks at every body on its way in, once a second, and tells a body whose grace
+ * is over and whose average pace is below the minimum that it is too slow.
+ */
+export class PaceWatch {
+  private readonly _watched = new Set<PacedArrival>();
+  private readonly _timer: NodeJS.Timeout;
+
+  constructor(private readonly _pace: BodyPace) {
+    this._timer = setInterval(() => this._check(Date.now()), checkEveryMs);
+    this._timer.unref();
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this._bytes += chunk.length;
-    this.receivedEncodedLength = this._bytes;
-    done(null, chunk);
+  watch(body: PacedArrival): void {
+    this._watched.add(body);
   }
 
-  override _flush(done: TransformCallback): void {
-    this._watched.delete(this);
-    done();
+  forget(body: PacedArrival): void {
+    this._watched.delete(body);
   }
 
-  /** Fails the body when its grace is over and its average pace is below the minimum. */
-  check(now: number): void {
-    const elapsedMs = now - this._started;
-    if (elapsedMs < this._pace.graceMs) return;
-    if ((this._bytes * 1000) / elapsedMs < this._pace.minBytesPerSecond) {
-      this.destroy(new SlowBodyError());
+  close(): void {
+    clearInterval(this._timer);
+  }
+
+  private _check(now: number): void {
+    for (const body of this._watched) {
+      const elapsedMs = now - body.startedAt;
+      if (elapsedMs < this._pace.graceMs) continue;
+      if ((body.receivedBytes * 1000) / elapsedMs < this._pace.minBytesPerSecond) {
+        this._watched.delete(body);
+        body.tooSlow();
+      }
     }
   }
 }
 
+/** Passes a body on, counting its bytes, and fails it once the watch finds it too slow. */
+class PacedBody extends Transform implements PacedArrival {
+  readonly startedAt = Date.now();
+  /** What Fastify compares with the Content-Length. */
+  receivedEncodedLength = 0;
+
+  constructor(private readonly _watch: PaceWatch) {
+    super();
+    _watch.watch(this);
+    this.once('close', () => _watch.forget(this));
+  }
+
+  get receivedBytes(): number {
+    return this.receivedEncodedLength;
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.receivedEncodedLength += chunk.length;
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    this._watch.forget(this);
+    done();
+  }
+
+  tooSlow(): void {
+    this.destroy(new SlowBodyError());
+  }
+}
+
 /**
- * Cuts a request body that arrives slower than `pace` (after its grace) with 408, so a client that
- * trickles holds its socket for a bounded time; the answer closes the connection, whose unread
- * rest is not waited for.
+ * Cuts a request body for one of Fastify's routes that arrives slower than the watch allows with
+ * 408, so a client that trickles holds its socket for a bounded time; the answer closes the
+ * connection, whose unread rest is not waited for.
  */
-export function guardBodyPace(app: FastifyInstance, pace: BodyPace): void {
-  // one timer looks at every body on its way in
-  const watched = new Set<PacedBody>();
-  const timer = setInterval(() => {
-    const now = Date.now();
-    for (const body of watched) body.check(now);
-  }, checkEveryMs);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+export function guardBodyPace(app: FastifyInstance, watch: PaceWatch): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
     const { headers } = request;
     const chunked = headers['transfer-encoding'] !== undefined;
@@ -78,9 +111,9 @@ export function guardBodyPace(app: FastifyInstance, pace: BodyPace): void {
     if (length === 0) return payload;
     // what came in the same read as the headers is buffered once the parser's callback is over
     await Promise.resolve();
-    // a body that came whole with its headers (most small calls) has no pace left to judge
+    // a body that came whole with its headers has no pace left to judge
     if (length !== undefined && request.raw.readableLength >= length) return payload;
-    const paced = new PacedBody(pace, watched);
+    const paced = new PacedBody(watch);
     payload.once('error', (error) => paced.destroy(error));
     paced.once('error', () => payload.unpipe(paced));
     return payload.pipe(paced);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import pino from 'pino';
 
 /** Where the log lines go: standard output, or a test's collector. */
@@ -31,18 +31,20 @@ export function bufferedStandardOutput(): LogDestination {
  * The server's logger: JSON lines (pino, Fastify's own), no host name or process id (any copy
  * writes the same), requests shown only by method and path wherever Fastify logs one.
  */
-export function loggerOptions(destination: LogDestination): FastifyServerOptions['logger'] {
-  return {
-    level: 'info',
-    base: null,
-    stream: destination,
-    serializers: {
-      req: (request: { method?: string; url?: string }) => ({
-        method: request.method,
-        path: pathOf(request.url ?? ''),
-      }),
+export function serverLogger(destination: LogDestination): FastifyBaseLogger {
+  return pino(
+    {
+      level: 'info',
+      base: null,
+      serializers: {
+        req: (request: { method?: string; url?: string }) => ({
+          method: request.method,
+          path: pathOf(request.url ?? ''),
+        }),
+      },
     },
-  };
+    destination,
+  );
 }
 
 /** The fields of a request's line. */

@@ -34,8 +34,8 @@ export function appSecurityHeaders(settings: ServerSettings): Record<string, str
 }
 
 /**
- * Every answer carries the app's security headers; proxied answers keep them too (the proxy drops
- * the upstream's).
+ * Every answer of Fastify's routes carries the app's security headers (the proxies set the same
+ * on theirs, in place of the upstream's).
  */
 export function addSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
   const headers = appSecurityHeaders(settings);
