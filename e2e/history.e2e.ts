@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { appBarTitle, elementsPastRightAt360, mainTabBar, openMainTab } from './app_start';
 import { expect, test } from './fixtures';
 import { registerUser, startAs, uploadPhoto, type SignedInUser } from './signed_in_user';
-import { recordToasts } from './toast';
+import { recordToasts, toastWith } from './toast';
 
 const lines = '春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。';
 const poemOf = (n: number) => `《第${n}首》\n春眠不觉晓，处处闻啼鸟。\n夜来风雨声，花落知多少。`;
@@ -210,7 +210,7 @@ test('a page that cannot be read says so and keeps the list; the next swipe load
   await hand.swipeToEnd(() => refused > 0);
   // the toast shows for 3 s, which a slow swipe may outlast
   await expect.poll(toasts).toContain('服务器返回的数据有误，请稍后重试');
-  await expect(page.getByText('加载中')).toBeHidden();
+  await expect(toastWith(page, '加载中')).toBeHidden();
   await expect(item(page, 6)).toBeVisible();
   expect(listLength(consoleLines)).toBe(10);
   await page.screenshot({ path: 'test-results/history_page_failed.png' });
