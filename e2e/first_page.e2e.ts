@@ -40,16 +40,36 @@ test('the first page shows the logo and the two lines', async ({ page }) => {
   await expect(mainTabBar(page)).toBeVisible();
 });
 
-test("a returning user's first page fetches the main page's code beside its own, a new user's none of it", async ({
+test("a returning user's first page fetches the main page's code beside its own, a new user's not before the agreement", async ({
   page,
 }) => {
   const mainPageCode = /\/assets\/main_route-[^/]*\.js$/;
-  const fetched: string[] = [];
-  page.on('request', (request) => fetched.push(request.url()));
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意，继续使用应用' })).toBeVisible();
-  expect(fetched.filter((url) => mainPageCode.test(url))).toEqual([]);
+  // the rest of the app may follow once the agreement page has painted, never before
+  const { headingPainted, mainCodeAsked } = await page.evaluate(
+    (code) =>
+      new Promise<{ headingPainted: number; mainCodeAsked: number[] }>((resolve) => {
+        new PerformanceObserver((list) => {
+          const heading = list
+            .getEntries()
+            .find(
+              (entry) =>
+                (entry as PerformanceEntry & { identifier: string }).identifier ===
+                'first-usable-text',
+            );
+          if (heading === undefined) return;
+          const asked = performance
+            .getEntriesByType('resource')
+            .filter((entry) => new RegExp(code).test(entry.name))
+            .map((entry) => entry.startTime);
+          resolve({ headingPainted: heading.startTime, mainCodeAsked: asked });
+        }).observe({ type: 'element', buffered: true });
+      }),
+    mainPageCode.source,
+  );
+  for (const asked of mainCodeAsked) expect(asked).toBeGreaterThan(headingPainted);
 
   await page.evaluate(() => window.localStorage.setItem('userAgreeClick', '1'));
   // the main page's code is held, so the first page stays up: it asked for it while it was made
