@@ -160,6 +160,36 @@ test('on a screen taller than a page, the list asks on until it fills or ends', 
   await page.screenshot({ path: 'test-results/history_tall_screen.png' });
 });
 
+/** The gaps between the drawn items, top to bottom: none when each follows the one before. */
+const gapsBetweenItems = (page: Page) =>
+  items(page).evaluateAll((buttons) => {
+    const boxes = buttons
+      .map((button) => button.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    return boxes.slice(1).map((box, index) => Math.round((box.top - boxes[index]!.bottom) * 4) / 4);
+  });
+
+test('the items follow one another edge to edge, also once the screen changes width', async ({
+  page,
+  request,
+}) => {
+  const user = await userWithPhotos(request, 10);
+  await startAs(page, user);
+  // the list is drawn on its hidden tab first, where nothing can be measured
+  await openMainTab(page, '我的照片');
+  await expect(items(page).first()).toContainText('《第10首》');
+  const atPhoneWidth = await gapsBetweenItems(page);
+  expect(atPhoneWidth.length).toBeGreaterThan(2);
+  expect(atPhoneWidth.every((gap) => gap === 0)).toBe(true);
+
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect
+    .poll(async () => (await gapsBetweenItems(page)).every((gap) => gap === 0))
+    .toBe(true);
+  const photo = await items(page).first().locator('img').boundingBox();
+  expect(photo?.width).toBe(180);
+});
+
 test('a photo whose poem run failed shows a line in place of the poem, here and on its page', async ({
   page,
   request,

@@ -16,6 +16,7 @@ const runs = 15;
 const scrollPxPerFrame = 60;
 const scrollPasses = 3;
 const endCheckFrames = 30;
+const idleFrames = 30;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,12 +103,23 @@ async function appendFigure(bench: Bench, length: number): Promise<AppendFigure>
   };
 }
 
+/**
+ * The screen's frame interval, from frames in which the page does nothing: the scroll's own gaps
+ * would not tell it, since a pass that misses most frames has a median gap of two intervals.
+ */
+async function refreshInterval(): Promise<number> {
+  const stamps: number[] = [await nextFrame()];
+  for (let n = 0; n < idleFrames; n++) stamps.push(await nextFrame());
+  return median(stamps.slice(1).map((stamp, index) => stamp - stamps[index]!));
+}
+
 /** Scrolls a freshly drawn list of 1 000 records from top to bottom, a step each frame. */
 async function scrollPass(bench: Bench): Promise<ScrollPass> {
   await showList(bench, largeList);
   const list = bench.list();
   list.scrollTop = 0;
   await frames(10);
+  const interval = await refreshInterval();
   // a finger moves the list without asking where it is; whether it has come to its end is
   // looked at every few frames only, since each look makes the browser lay the page out at once
   const stamps: number[] = [await nextFrame()];
@@ -117,7 +129,6 @@ async function scrollPass(bench: Bench): Promise<ScrollPass> {
     if (stamps.length % endCheckFrames === 0) moving = list.scrollTop >= position;
   }
   const gaps = stamps.slice(1).map((stamp, index) => stamp - stamps[index]!);
-  const interval = median(gaps);
   return {
     frames: gaps.length,
     droppedFrames: gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / interval) - 1), 0),
@@ -152,10 +163,9 @@ async function run(): Promise<HistoryFigures> {
     if (!found) throw new Error('the list is not on screen');
     return found;
   };
+  // the history prints its lines on each scroll, as it does on a phone; here they also travel
+  // to the bench over the browser's debugging connection, a cost the phone does not have
   const bench: Bench = { controller, list, photos: await makePhotos(), renders };
-  // the bench's browser is driven over a connection that carries every console line, which a
-  // phone does not do; the history's lines (three per scroll) would be timed as that traffic
-  console.log = () => {};
   const small = await appendFigure(bench, smallList);
   const large = await appendFigure(bench, largeList);
   const scroll = await scrollFigure(bench);

@@ -1,6 +1,5 @@
 import { Image } from 'antd-mobile';
-import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { UserPhotoListController } from './controller';
 import type { HistoryItem } from './history_item';
 import styles from './photo_item.module.css';
@@ -14,9 +13,14 @@ interface PhotoItemProps {
  * One photo of the history: the picture, the poem's title and first lines, the creation time.
  * Memoised: a record never changes, so an item draws once however long the list grows.
  */
-export const PhotoItem = observer(function PhotoItem({ item, controller }: PhotoItemProps) {
+export const PhotoItem = memo(function PhotoItem({ item, controller }: PhotoItemProps) {
   return (
-    <button type="button" className={styles.item} onClick={() => controller.goPhotoInfo(item.id)}>
+    <button
+      type="button"
+      className={styles.item}
+      data-item
+      onClick={() => controller.goPhotoInfo(item.id)}
+    >
       <ItemPhoto url={item.photoUrl} />
       <span className={styles.texts}>
         <span className={styles.title}>{item.title}</span>

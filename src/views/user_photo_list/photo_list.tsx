@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type UIEvent } from 'react';
 import type { UserPhotoListController } from './controller';
 import { EmptyItem } from './empty_item';
+import { useItemHeight } from './item_height';
 import { PhotoItem } from './photo_item';
 import styles from './photo_list.module.css';
 
@@ -10,15 +11,13 @@ interface PhotoListProps {
   readonly controller: UserPhotoListController;
 }
 
-/** An item's height before it has been measured: a phone-width item with its 4:3 photo. */
-const estimatedItemHeight = 170;
 /** Items drawn beyond each edge of the screen, so that a fling meets drawn items. */
 const overscan = 4;
 
 /**
- * The records as a scrolled list whose items are drawn only near the screen, each measured once
- * drawn; or the empty item. The end marker follows the last item. However long the list, the page
- * holds a screenful of items, and a new page draws only its own items that come near the screen.
+ * The records as a scrolled list whose items are drawn only near the screen, all of one height;
+ * or the empty item. The end marker follows the last item. However long the list, the page holds a
+ * screenful of items, and a new page draws only its own items that come near the screen.
  */
 export const PhotoList = observer(function PhotoList({ controller }: PhotoListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -26,13 +25,21 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
   // every scroll would measure every item again
   const { items } = controller.state;
   const getItemKey = useCallback((index: number) => items[index]!.id, [items]);
+  const itemHeight = useItemHeight(listRef, items.length > 0);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => listRef.current,
-    estimateSize: () => estimatedItemHeight,
+    estimateSize: () => itemHeight,
     getItemKey,
     overscan,
+    // items that come into the drawn range are drawn in a task of their own, not inside the scroll
+    // event: they are still beyond the screen's edge (the overscan), and the frame keeps its time
+    useFlushSync: false,
   });
+  // every item moves once the height is known or changes with the screen's width
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, itemHeight]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     controller.onScroll(scrollPosition(event.currentTarget));
   };
@@ -61,10 +68,8 @@ export const PhotoList = observer(function PhotoList({ controller }: PhotoListPr
             {virtualizer.getVirtualItems().map((row) => (
               <div
                 key={row.key}
-                ref={virtualizer.measureElement}
-                data-index={row.index}
                 className={styles.row}
-                style={{ transform: `translateY(${row.start}px)` }}
+                style={{ height: itemHeight, transform: `translateY(${row.start}px)` }}
               >
                 <PhotoItem item={items[row.index]!} controller={controller} />
               </div>
