@@ -40,36 +40,39 @@ test('the first page shows the logo and the two lines', async ({ page }) => {
   await expect(mainTabBar(page)).toBeVisible();
 });
 
-test("a returning user's first page fetches the main page's code beside its own, a new user's not before the agreement", async ({
+test("a returning user's first page fetches the main page's code beside its own, a new user's not before the first page is on screen", async ({
   page,
 }) => {
   const mainPageCode = /\/assets\/main_route-[^/]*\.js$/;
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意，继续使用应用' })).toBeVisible();
-  // the rest of the app may follow once the agreement page has painted, never before
-  const { headingPainted, mainCodeAsked } = await page.evaluate(
+  // the rest of the app may follow once the agreement page is drawn, never with the first page
+  const { linesPainted, mainCodeAsked } = await page.evaluate(
     (code) =>
-      new Promise<{ headingPainted: number; mainCodeAsked: number[] }>((resolve) => {
+      new Promise<{ linesPainted: number; mainCodeAsked: number[] }>((resolve) => {
         new PerformanceObserver((list) => {
-          const heading = list
+          const lines = list
             .getEntries()
-            .find(
+            .filter(
               (entry) =>
                 (entry as PerformanceEntry & { identifier: string }).identifier ===
-                'first-usable-text',
+                'first-page-line',
             );
-          if (heading === undefined) return;
+          if (lines.length < 2) return;
           const asked = performance
             .getEntriesByType('resource')
             .filter((entry) => new RegExp(code).test(entry.name))
             .map((entry) => entry.startTime);
-          resolve({ headingPainted: heading.startTime, mainCodeAsked: asked });
+          resolve({
+            linesPainted: Math.max(...lines.map((line) => line.startTime)),
+            mainCodeAsked: asked,
+          });
         }).observe({ type: 'element', buffered: true });
       }),
     mainPageCode.source,
   );
-  for (const asked of mainCodeAsked) expect(asked).toBeGreaterThan(headingPainted);
+  for (const asked of mainCodeAsked) expect(asked).toBeGreaterThan(linesPainted);
 
   await page.evaluate(() => window.localStorage.setItem('userAgreeClick', '1'));
   // the main page's code is held, so the first page stays up: it asked for it while it was made
