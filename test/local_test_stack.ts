@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { generateLocalSettings, toEnv, type LocalSettings } from '../local-services/local_settings';
 import { startLocalServices, type LocalServices } from '../local-services/server';
 import type { StandIn, StandInContext } from '../local-services/stand_in';
+import { vi } from 'vitest';
 
 /** The loopback server with one stand-in, and a folder of files it serves by name. */
 export interface LocalTestStack<S extends StandIn> {
@@ -13,6 +14,8 @@ export interface LocalTestStack<S extends StandIn> {
   readonly standIn: S;
   /** The settings as the VITE_* variables the app reads. */
   env(): Record<string, string>;
+  /** Gives the app these settings for the running test (vitest takes them out after it). */
+  stubAppSettings(): void;
   /** Serves `bytes` at origin + "/" + name. */
   serveFile(name: string, bytes: Uint8Array): string;
   close(): Promise<void>;
@@ -40,6 +43,9 @@ export async function startLocalTestStack<S extends StandIn>(
     settings,
     standIn,
     env: () => toEnv(settings),
+    stubAppSettings() {
+      for (const [name, value] of Object.entries(toEnv(settings))) vi.stubEnv(name, value);
+    },
     serveFile(name, bytes) {
       writeFileSync(join(root, name), bytes);
       return services.origin + '/' + name;

@@ -67,7 +67,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   vi.stubEnv('VITE_XUNFEI_API_KEY', '');
   vi.stubEnv('VITE_XUNFEI_API_SECRET', '');
   vi.stubEnv('VITE_WECHAT_APP_SECRET', '');

@@ -40,7 +40,7 @@ afterAll(() => stack.close());
 beforeEach(async () => {
   stack.standIn.reset();
   stack.standIn.backend.control({ mode: 'clearData' });
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.join(' '));

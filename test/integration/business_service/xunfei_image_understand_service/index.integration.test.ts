@@ -56,7 +56,7 @@ afterAll(() => stack.close());
 
 beforeEach(() => {
   stack.standIn.reset();
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   const fake = createFakePlatform();
   fake.fileAccess.put(photoPath, photo, 'image/png');
   installPlatform(fake);

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OtaUpdateService } from '../../../../src/business_service/ota_update_service';
 import { UserService } from '../../../../src/business_service/user_service';
 import { promptOfStyle } from '../../../../src/business_service/style_table';
-import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -23,7 +22,7 @@ import { IndexBinding } from '../../../../src/views/index/binding';
 import type { ChoosePhotoSheetProps } from '../../../../src/views/index/choose_photo_sheet';
 import { IndexController } from '../../../../src/views/index/controller';
 import { recordOverlays } from '../../../overlay_recorder';
-import { startApp } from '../../../app_start';
+import { signInAs, startApp } from '../../../app_start';
 import { readExif, withCameraMetadata } from '../../../exif_fixture';
 import { DioUtil, type HttpAnswer } from '../../../../src/utils/dio_util';
 import { PhoneClock } from '../../../../src/utils/phone_clock';
@@ -48,19 +47,12 @@ afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.standIn.reset();
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(OtaUpdateService.prototype, 'check').mockResolvedValue();
   fake = createFakePlatform();
   await startApp(fake);
-  await UserService.loginAndRegisterWeChatUser(
-    Object.assign(new UserResult(), {
-      openId: 'open-home-page',
-      nickName: '小林',
-      photo: 'https://example.test/head.png',
-      wxUnionId: 'union-home-page',
-    }),
-  );
+  await signInAs('home-page', 'https://example.test/head.png');
 
   framework = installFramework({
     routes: ['/', '/lumeno'].map((name) => ({ name, page: () => createElement('div') })),

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { promptOfStyle } from '../../../../src/business_service/style_table';
 import { UserService } from '../../../../src/business_service/user_service';
-import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -21,7 +20,7 @@ import { DioUtil } from '../../../../src/utils/dio_util';
 import { LumenoBinding } from '../../../../src/views/lumeno/binding';
 import { LumenoController } from '../../../../src/views/lumeno/controller';
 import { recordOverlays } from '../../../overlay_recorder';
-import { startApp } from '../../../app_start';
+import { signInAs, startApp } from '../../../app_start';
 
 const infoPath = '/lumenoApp/photo/getPhotoInfoV3';
 const storePath = '/lumenoApp/photo/createPhotoSentenceNewStyle';
@@ -44,16 +43,10 @@ afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.standIn.reset();
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await startApp();
-  const profile = Object.assign(new UserResult(), {
-    openId: 'open-result-page',
-    nickName: '小林',
-    photo: 'https://example.test/head.png',
-    wxUnionId: 'union-result-page',
-  });
-  await UserService.loginAndRegisterWeChatUser(profile);
+  await signInAs('result-page', 'https://example.test/head.png');
   photoId = await upload();
 
   framework = installFramework({

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserService } from '../../../../src/business_service/user_service';
 import { Global } from '../../../../src/config/global';
-import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -16,7 +15,7 @@ import { startLocalTestStack, type LocalTestStack } from '../../../local_test_st
 import { DioUtil } from '../../../../src/utils/dio_util';
 import { UserAccountSettingNewBinding } from '../../../../src/views/user_account_setting_new/binding';
 import { UserAccountSettingNewController } from '../../../../src/views/user_account_setting_new/controller';
-import { startApp } from '../../../app_start';
+import { signInAs, startApp } from '../../../app_start';
 
 const deletionPath = '/lumenoApp/users/logoutAccount';
 
@@ -31,16 +30,10 @@ afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.standIn.reset();
-  for (const [name, value] of Object.entries(stack.env())) vi.stubEnv(name, value);
+  stack.stubAppSettings();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await startApp();
-  const profile = Object.assign(new UserResult(), {
-    openId: 'open-account-settings',
-    nickName: '小林',
-    photo: '',
-    wxUnionId: 'union-account-settings',
-  });
-  await UserService.loginAndRegisterWeChatUser(profile);
+  await signInAs('account-settings');
   framework = installFramework({
     routes: [
       { name: '/', page: () => createElement('div') },

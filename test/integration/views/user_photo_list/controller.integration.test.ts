@@ -4,9 +4,7 @@ import {
   createBackendStandIn,
   type BackendStandIn,
 } from '../../../../local-services/backend_stand_in';
-import { UserService } from '../../../../src/business_service/user_service';
 import { Global } from '../../../../src/config/global';
-import { UserResult } from '../../../../src/entity/user_entity';
 import {
   installFramework,
   ManualFrameScheduler,
@@ -19,7 +17,7 @@ import { startLocalTestStack, type LocalTestStack } from '../../../local_test_st
 import { DioUtil } from '../../../../src/utils/dio_util';
 import { UserPhotoListBinding } from '../../../../src/views/user_photo_list/binding';
 import { UserPhotoListController } from '../../../../src/views/user_photo_list/controller';
-import { startApp } from '../../../app_start';
+import { signInAs, startApp } from '../../../app_start';
 
 const historyPath = '/lumenoApp/photoList/pageUserPhoto';
 const photoCount = 25;
@@ -77,13 +75,7 @@ beforeAll(async () => {
   backend = stack.standIn;
   for (const [env, value] of Object.entries(stack.env())) vi.stubEnv(env, value);
   await startApp();
-  const profile = Object.assign(new UserResult(), {
-    openId: 'open-history',
-    nickName: '小林',
-    photo: '',
-    wxUnionId: 'union-history',
-  });
-  const user = await UserService.loginAndRegisterWeChatUser(profile);
+  const user = await signInAs('history');
   await uploadPhotos(user.result.id);
   poems = Array.from(
     { length: photoCount },
