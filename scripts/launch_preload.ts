@@ -16,7 +16,7 @@ export const launchModules = [
 ];
 
 /** The id of the page's template that lists them (read by `src/launch_routes.ts`). */
-export const mainPagePreloadId = 'main-page-preload';
+const mainPagePreloadId = 'main-page-preload';
 
 const appEntry = 'src/main.tsx';
 
